@@ -1,0 +1,60 @@
+// npm test: lint, types, unit tests, build, end-to-end; ends with one "N passed, N failed" line.
+import { spawnSync } from 'node:child_process'
+import { mkdirSync, readFileSync, existsSync } from 'node:fs'
+import { findChromium } from './find-browser.mjs'
+
+const out = '.e2e'
+mkdirSync(out, { recursive: true })
+let passed = 0
+let failed = 0
+let broken = false
+
+function step(name, cmd, args, env = {}) {
+  console.log(`\n=== ${name} ===`)
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } })
+  if (r.status !== 0) {
+    console.log(`--- ${name} failed (exit ${r.status ?? r.signal})`)
+    broken = true
+  }
+  return r.status === 0
+}
+
+const node = process.execPath
+const bin = (p) => `node_modules/${p}`
+
+function count(file, read) {
+  if (!existsSync(file)) return
+  try {
+    const [p, f] = read(JSON.parse(readFileSync(file, 'utf8')))
+    passed += p
+    failed += f
+  } catch (e) {
+    console.log(`cannot read ${file}: ${e.message}`)
+  }
+}
+
+step('lint', node, [bin('eslint/bin/eslint.js'), '.'])
+if (step('types', node, [bin('vue-tsc/bin/vue-tsc.js'), '--noEmit', '-p', 'tsconfig.json']))
+  step('types (server, tests)', node, [bin('typescript/bin/tsc'), '--noEmit', '-p', 'tsconfig.node.json'])
+step('unit tests', node, [bin('vitest/vitest.mjs'), 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${out}/vitest.json`])
+count(`${out}/vitest.json`, (j) => [j.numPassedTests, j.numFailedTests])
+step('build', node, [bin('vite/bin/vite.js'), 'build'])
+
+let chromium = null
+try {
+  chromium = findChromium()
+} catch (e) {
+  console.log(e.message)
+  broken = true
+}
+if (chromium) {
+  step('build for the end-to-end roads', node, [bin('vite/bin/vite.js'), 'build', '--outDir', 'dist-e2e', '--emptyOutDir'], {
+    VITE_API_HOST: 'http://127.0.0.1:8788',
+  })
+  step('end-to-end roads', node, [bin('@playwright/test/cli.js'), 'test'], { CHROMIUM_PATH: chromium, PLAYWRIGHT_JSON_OUTPUT_NAME: `${out}/playwright.json` })
+  count(`${out}/playwright.json`, (j) => [j.stats.expected + (j.stats.flaky ?? 0), j.stats.unexpected])
+}
+
+if (broken && failed === 0) failed = 1
+console.log(`\n${passed} passed, ${failed} failed`)
+process.exit(broken ? 1 : 0)

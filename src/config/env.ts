@@ -1,0 +1,20 @@
+// Deployment settings, read at build time. Only public values belong here: the bundle ships them.
+
+const defaultHost = 'http://127.0.0.1:8787'
+
+function trimSlash(url: string): string {
+  return url.replace(/\/+$/, '')
+}
+
+/** The one server host both APIs and the chat socket live on. */
+export const API_HOST = trimSlash(import.meta.env.VITE_API_HOST || defaultHost)
+
+export const UNI_API_BASE = `${API_HOST}/yhd`
+export const UNI_API_BASES = `${API_HOST}/store`
+export const WS_URL = `${API_HOST.replace(/^http/, 'ws')}/chat/WebSocket/`
+
+/** The tenant header both APIs expect. */
+export const TENANT = import.meta.env.VITE_TENANT || 'QQPlVW=='
+
+/** Host of the insurance agency's auto-login page. */
+export const INSURANCE_HOST = trimSlash(import.meta.env.VITE_INSURANCE_HOST || `${API_HOST}/agency`)
