@@ -1,5 +1,6 @@
 // Provisional app object: the shared state pages read. Session, region and socket methods follow.
 import { reactive } from 'vue'
+import { chatSocket } from './app/chatSocket'
 
 export interface CurrentRegion {
   id: number
@@ -27,4 +28,6 @@ export const globalData = reactive({
 
 export const app = {
   globalData,
+  // the chat socket's members (createWebSocket, sendMsg, socketClose, getChatCount, updateChatlist ...)
+  ...chatSocket,
 }

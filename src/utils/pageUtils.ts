@@ -34,3 +34,9 @@ export function isUrl(path?: string | null): string | undefined {
 export function navigateBack(): void {
   router.back(1).catch(() => undefined)
 }
+
+/** The gate of actions that need a user: "请您先登录", then the login page after `delay` ms. */
+export function needLogin(delay = 1000): void {
+  openToast('请您先登录')
+  setTimeout(() => router.push('/pages/login/login').catch(() => undefined), delay)
+}
