@@ -1,0 +1,5 @@
+import type { AuthPort } from './index'
+
+export const liveAuth: AuthPort = {
+  wechatLogin: () => Promise.reject({ errMsg: 'login:fail not installed' }),
+}

@@ -1,0 +1,119 @@
+/** Phone call, outside addresses, system info, app version, app life cycle and the Android back button. */
+
+export interface SystemInfo {
+  /** 'android' | 'ios' | 'web' */
+  platform: string
+  windowWidth: number
+  windowHeight: number
+  /** Height of the status bar above the web view's content, in CSS pixels (0 when the bar sits outside it). */
+  statusBarHeight: number
+}
+
+/** Stops a listener. */
+export type Unsubscribe = () => void
+
+export interface DevicePort {
+  /** Synchronous, like a layout read. */
+  systemInfo(): SystemInfo
+  /** The app's version name, e.g. "1.1.0". */
+  appVersion(): Promise<string>
+  /** Opens the dialler with the number; rejects `{ errMsg: 'makePhoneCall:fail <reason>' }`. */
+  makePhoneCall(phoneNumber: string): Promise<void>
+  /** Hands the address to whatever outside the app handles it (browser, store, other app). */
+  openUrl(url: string): Promise<void>
+  onForeground(cb: () => void): Unsubscribe
+  onBackground(cb: () => void): Unsubscribe
+  /** Android hardware back; while any listener is set the system no longer closes the app on its own. */
+  onBackButton(cb: () => void): Unsubscribe
+  /** Leaves the app (Android); a no-op where an app cannot close itself. */
+  exitApp(): void
+}
+
+let impl: DevicePort | null = null
+let liveLoader: Promise<DevicePort> | null = null
+
+function live(): Promise<DevicePort> {
+  liveLoader ??= import('./live').then((m) => m.liveDevice)
+  return liveLoader
+}
+
+function windowInfo(): SystemInfo {
+  const w = typeof window === 'undefined' ? undefined : window
+  return { platform: 'web', windowWidth: w?.innerWidth ?? 0, windowHeight: w?.innerHeight ?? 0, statusBarHeight: 0 }
+}
+
+/** Subscribes through the lazily loaded live port, and can be undone before it has loaded. */
+function deferred(subscribe: (d: DevicePort) => Unsubscribe): Unsubscribe {
+  let off: Unsubscribe | null = null
+  let cancelled = false
+  void live().then((d) => {
+    if (!cancelled) off = subscribe(d)
+  })
+  return () => {
+    cancelled = true
+    off?.()
+  }
+}
+
+let liveInfo: ((base: SystemInfo) => SystemInfo) | null = null
+
+export const device: DevicePort = {
+  systemInfo: () => {
+    if (impl) return impl.systemInfo()
+    const base = windowInfo()
+    return liveInfo ? liveInfo(base) : base
+  },
+  appVersion: () => (impl ? impl.appVersion() : live().then((d) => d.appVersion())),
+  makePhoneCall: (n) => (impl ? impl.makePhoneCall(n) : live().then((d) => d.makePhoneCall(n))),
+  openUrl: (u) => (impl ? impl.openUrl(u) : live().then((d) => d.openUrl(u))),
+  onForeground: (cb) => (impl ? impl.onForeground(cb) : deferred((d) => d.onForeground(cb))),
+  onBackground: (cb) => (impl ? impl.onBackground(cb) : deferred((d) => d.onBackground(cb))),
+  onBackButton: (cb) => (impl ? impl.onBackButton(cb) : deferred((d) => d.onBackButton(cb))),
+  exitApp: () => (impl ? impl.exitApp() : void live().then((d) => d.exitApp())),
+}
+
+/** Lets the live port refine the synchronous system info once it knows the platform. */
+export function setLiveSystemInfo(refine: (base: SystemInfo) => SystemInfo): void {
+  liveInfo = refine
+}
+
+export function useDevice(next: DevicePort | null): void {
+  impl = next
+}
+
+/**
+ * A twin that records calls and opened addresses; `foreground()`, `background()` and `pressBack()`
+ * play the phone's events to the listeners.
+ */
+export function createDeviceTwin(info: Partial<SystemInfo> = {}) {
+  const listeners = { foreground: new Set<() => void>(), background: new Set<() => void>(), back: new Set<() => void>() }
+  const on = (set: Set<() => void>, cb: () => void): Unsubscribe => {
+    set.add(cb)
+    return () => set.delete(cb)
+  }
+  const twin = {
+    info: { platform: 'android', windowWidth: 375, windowHeight: 812, statusBarHeight: 24, ...info } as SystemInfo,
+    version: '1.1.0',
+    calls: [] as string[],
+    opened: [] as string[],
+    exited: 0,
+    systemInfo: (): SystemInfo => ({ ...twin.info }),
+    appVersion: async () => twin.version,
+    async makePhoneCall(n: string) {
+      twin.calls.push(n)
+    },
+    async openUrl(u: string) {
+      twin.opened.push(u)
+    },
+    onForeground: (cb: () => void) => on(listeners.foreground, cb),
+    onBackground: (cb: () => void) => on(listeners.background, cb),
+    onBackButton: (cb: () => void) => on(listeners.back, cb),
+    exitApp() {
+      twin.exited++
+    },
+    foreground: () => listeners.foreground.forEach((cb) => cb()),
+    background: () => listeners.background.forEach((cb) => cb()),
+    pressBack: () => listeners.back.forEach((cb) => cb()),
+  }
+  return twin
+}

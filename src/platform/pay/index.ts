@@ -1,0 +1,50 @@
+/** WeChat Pay and Alipay, from parameters the server built. */
+
+export type PayProvider = 'wxpay' | 'alipay'
+
+export interface PaymentRequest {
+  provider: PayProvider
+  /** The server's payment parameters, passed on untouched (an object for WeChat Pay, a signed text for Alipay). */
+  orderInfo: unknown
+}
+
+export interface PayPort {
+  /**
+   * Resolves once the payment went through. Rejects `{ errMsg: 'requestPayment:fail cancel' }` when
+   * the user backs out, `{ errMsg: 'requestPayment:fail <reason>' }` on any other failure.
+   */
+  requestPayment(request: PaymentRequest): Promise<void>
+}
+
+let impl: PayPort | null = null
+let liveLoader: Promise<PayPort> | null = null
+
+function live(): Promise<PayPort> {
+  liveLoader ??= import('./live').then((m) => m.livePay)
+  return liveLoader
+}
+
+export const pay: PayPort = {
+  requestPayment: (r) => (impl ? impl.requestPayment(r) : live().then((p) => p.requestPayment(r))),
+}
+
+export function usePay(next: PayPort | null): void {
+  impl = next
+}
+
+export type PayOutcome = 'success' | 'cancel' | 'fail'
+
+/** A twin that records requests; `outcome` decides how the next ones end. */
+export function createPayTwin(outcome: PayOutcome = 'success') {
+  const twin = {
+    outcome: outcome as PayOutcome,
+    failReason: '支付失败',
+    requests: [] as PaymentRequest[],
+    async requestPayment(r: PaymentRequest): Promise<void> {
+      twin.requests.push(r)
+      if (twin.outcome === 'cancel') throw { errMsg: 'requestPayment:fail cancel' }
+      if (twin.outcome === 'fail') throw { errMsg: `requestPayment:fail ${twin.failReason}` }
+    },
+  }
+  return twin
+}
