@@ -4,12 +4,18 @@ import type { Db } from './db'
 import { fail } from './envelope'
 import { publicRoutes } from './routes/public'
 import { testRoutes } from './routes/test'
+import { userRoutes } from './routes/user'
+import { regionRoutes } from './routes/region'
+import { publicDataRoutes } from './routes/publicData'
+import { aboutRoutes } from './routes/about'
+import { storeLoginRoutes } from './routes/storeLogin'
+import { locationRoutes } from './routes/location'
 
 export type AppEnv = { Variables: { db: Db } }
 export type ServerApp = Hono<AppEnv>
 
 /** Each entity module adds its endpoints here. */
-const modules: Array<(app: ServerApp, db: Db) => void> = [publicRoutes, testRoutes]
+const modules: Array<(app: ServerApp, db: Db) => void> = [publicRoutes, testRoutes, userRoutes, regionRoutes, publicDataRoutes, aboutRoutes, storeLoginRoutes, locationRoutes]
 
 export interface AppOptions {
   /** extra origins allowed to call the API from a browser */
