@@ -1,0 +1,149 @@
+import type { Context } from 'hono'
+import type { AppEnv, ServerApp } from '../app'
+import { registerSeed, type Db } from '../db'
+import { fail, ok } from '../envelope'
+import { bearer, issueToken, liveUid, refreshableUid, unauthorized } from '../sessions'
+import { demoUsers, findUser, type DemoUser } from '../fixtures/users'
+
+/**
+ * A member's micro store. A store account belongs to one car owner: its `uid` is the owner's uid,
+ * and the store token carries that uid.
+ */
+export interface StoreRecord {
+  storeManagementId: number
+  /** the owner's car-owner uid */
+  uid: number
+  /** the store account's phone */
+  username: string
+  storeManagementName: string
+  storeManagementLogo: string
+  storeManagementPhone: string
+  /** 0 in review, 1 certified, anything else not certified */
+  storeManagementIsAuthentication: number
+  storeManagementIsCategory: number
+  storeManagementFreight: number
+  storeManagementBusinessHours: string
+  storeManagementBusinessHourss: string
+  storeManagementDetailsPath: string
+  storeManagementLongitude: number | null
+  storeManagementLatitude: number | null
+  storeManagementTypeId: number | null
+  storeManagementBankNumber: string
+  storeManagementBankName: string
+  storeManagementBankPath: string
+  storeManagementBankBranch: string
+  /** nickname of the bound WeChat receiving account, '' when none */
+  wxName: string
+  [extra: string]: unknown
+}
+
+declare module '../db' {
+  interface Data {
+    storeManagement: StoreRecord[]
+  }
+}
+
+function blankStore(id: number, owner: Pick<DemoUser, 'uid' | 'userPhone'>): StoreRecord {
+  return {
+    storeManagementId: id,
+    uid: owner.uid,
+    username: owner.userPhone,
+    storeManagementName: '',
+    storeManagementLogo: '',
+    storeManagementPhone: owner.userPhone,
+    storeManagementIsAuthentication: 2,
+    storeManagementIsCategory: 0,
+    storeManagementFreight: 0,
+    storeManagementBusinessHours: '',
+    storeManagementBusinessHourss: '',
+    storeManagementDetailsPath: '',
+    storeManagementLongitude: null,
+    storeManagementLatitude: null,
+    storeManagementTypeId: null,
+    storeManagementBankNumber: '',
+    storeManagementBankName: '',
+    storeManagementBankPath: '',
+    storeManagementBankBranch: '',
+    wxName: '',
+  }
+}
+
+/** Seeded stores: the live member runs a set-up store; the other accounts have none yet. */
+export const demoStores = {
+  /** set up and certified, owned by the live member */
+  member: { storeManagementId: 1, uid: demoUsers.member.uid },
+} as const
+
+registerSeed((data) => {
+  data.storeManagement = [
+    {
+      ...blankStore(demoStores.member.storeManagementId, { uid: demoUsers.member.uid, userPhone: demoUsers.member.phone }),
+      storeManagementName: '泉城汽车养护店',
+      storeManagementLogo: '/img/store-logo-1.png',
+      storeManagementIsAuthentication: 1,
+      storeManagementIsCategory: 1,
+      storeManagementFreight: 8,
+      storeManagementBusinessHours: '08:30',
+      storeManagementBusinessHourss: '18:00',
+      storeManagementDetailsPath: '山东省济南市历下区泉城路 188 号',
+      storeManagementLongitude: 117.0225,
+      storeManagementLatitude: 36.6653,
+    },
+  ]
+})
+
+/** The store of a car owner, or null. */
+export function findStoreOfUser(db: Db, uid: number | null | undefined): StoreRecord | null {
+  if (uid === null || uid === undefined) return null
+  return db.data.storeManagement.find((s) => s.uid === uid) ?? null
+}
+
+export function findStore(db: Db, storeManagementId: unknown): StoreRecord | null {
+  const id = Number(storeManagementId)
+  return db.data.storeManagement.find((s) => s.storeManagementId === id) ?? null
+}
+
+/** The owner's store, made empty (no logo, no name: the first setup follows) when there is none. */
+export function storeOfOwner(db: Db, owner: DemoUser): StoreRecord {
+  const found = findStoreOfUser(db, owner.uid)
+  if (found) return found
+  const id = db.data.storeManagement.reduce((max, s) => Math.max(max, s.storeManagementId), 0) + 1
+  const store = blankStore(id, owner)
+  db.data.storeManagement.push(store)
+  return store
+}
+
+/** What a store login answers: the store record with a fresh store token. */
+export function storeLoginReply(store: StoreRecord): { userInfo: StoreRecord; token: string; expires_time: number } {
+  const { token, expires_time } = issueToken('store', store.uid)
+  return { userInfo: { ...store }, token, expires_time }
+}
+
+/** The store of the request's live store token whose owner still exists, or null. */
+export function storeOfRequest(c: Context<AppEnv>): StoreRecord | null {
+  const db = c.get('db')
+  const uid = liveUid(bearer(c), 'store')
+  if (uid === null || !findUser(db, uid)) return null
+  return findStoreOfUser(db, uid)
+}
+
+/** The store session: token check, the store record and the token refresh. */
+export function storeLoginRoutes(app: ServerApp): void {
+  const api = '/store'
+
+  app.post(`${api}/isLogin`, (c) => ok(c, storeOfRequest(c) !== null))
+
+  app.post(`${api}/info`, (c) => {
+    const store = storeOfRequest(c)
+    if (!store) return unauthorized(c)
+    return ok(c, { ...store })
+  })
+
+  app.post(`${api}/refreshToken`, (c) => {
+    const db = c.get('db')
+    const uid = refreshableUid(bearer(c), 'store')
+    // as on the car-owner side: a failure envelope, so the app decides where the user goes
+    if (uid === null || !findUser(db, uid) || !findStoreOfUser(db, uid)) return fail(c, '登录已过期，请重新登录', 401)
+    return ok(c, issueToken('store', uid))
+  })
+}
