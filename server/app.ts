@@ -10,12 +10,16 @@ import { publicDataRoutes } from './routes/publicData'
 import { aboutRoutes } from './routes/about'
 import { storeLoginRoutes } from './routes/storeLogin'
 import { locationRoutes } from './routes/location'
+import { indexRoutes } from './routes/index'
+import { goodsRoutes } from './routes/goods'
+import { myRoutes } from './routes/my'
+import { registerRoutes } from './routes/register'
 
 export type AppEnv = { Variables: { db: Db } }
 export type ServerApp = Hono<AppEnv>
 
 /** Each entity module adds its endpoints here. */
-const modules: Array<(app: ServerApp, db: Db) => void> = [publicRoutes, testRoutes, userRoutes, regionRoutes, publicDataRoutes, aboutRoutes, storeLoginRoutes, locationRoutes]
+const modules: Array<(app: ServerApp, db: Db) => void> = [publicRoutes, testRoutes, userRoutes, regionRoutes, publicDataRoutes, aboutRoutes, storeLoginRoutes, locationRoutes, myRoutes, indexRoutes, goodsRoutes, registerRoutes]
 
 export interface AppOptions {
   /** extra origins allowed to call the API from a browser */
