@@ -1,30 +1,25 @@
-// Provisional car-owner request layer: headers and the envelope check only.
-import { http } from '@/platform/http'
-import { storage } from '@/platform/storage'
-import { TENANT, UNI_API_BASE } from './env'
-import type { ApiEnvelope, RequestLayer } from '@/types/api'
+// The car-owner API's request layer.
+import { router } from '@/platform/router'
+import { isTabRoute } from '@/routes'
+import { UNI_API_BASE } from './env'
+import { createRequestLayer, isTopPage } from './requestLayer'
 
-function headers(): Record<string, string> {
-  const h: Record<string, string> = { 'Content-Type': 'application/json', tenant: TENANT }
-  const token = storage.get<string>('token')
-  if (typeof token === 'string' && token) h.Authorization = `Bearer ${token}`
-  return h
-}
+export { EMPTY_FAILURE, isEmptyFailure, isTopPage } from './requestLayer'
 
-export const userRequest: RequestLayer = {
-  async request<T>(path: string, data: object = {}, method: 'GET' | 'POST' = 'GET') {
-    const res = await http.request({ url: UNI_API_BASE + path, method, data, header: headers() })
-    const body = res.data as ApiEnvelope<T>
-    if (res.statusCode === 200 && body && body.status === 200) return body
-    throw body
+const loginRoute = 'pages/login/login'
+
+export const userRequest = createRequestLayer({
+  base: UNI_API_BASE,
+  tokenKey: 'token',
+  refreshKeys: ['token', 'expiresTime'],
+  // a renewed car-owner session leaves the store side without a token
+  sessionKeys: ['token', 'expiresTime', 'store_token', 'storeExpiresTime'],
+  keepKeysOnEmptyFailure: true,
+  noNetworkPage: true,
+  openLogin() {
+    if (isTopPage(loginRoute)) return
+    const top = router.top()
+    const go = top && isTabRoute(top.route) ? router.push(`/${loginRoute}`) : router.redirect(`/${loginRoute}`)
+    go.catch(() => undefined)
   },
-  async uploadFile<T>(path: string, filePath?: string, formData: Record<string, unknown> = {}) {
-    const res = await http.upload({ url: UNI_API_BASE + path, filePath, name: 'file', formData, header: headers() })
-    const body = JSON.parse(res.data || '{}') as ApiEnvelope<T>
-    if (res.statusCode === 200 && body.status === 200) return body
-    throw body
-  },
-  async refreshToken() {
-    return userRequest.request('/refreshToken', {}, 'POST')
-  },
-}
+})

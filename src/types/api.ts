@@ -1,12 +1,17 @@
 /** The JSON body of every API reply; HTTP 200 with `status` 200 is success. */
-export interface ApiEnvelope<T = unknown> {
+export interface ApiEnvelope<T = unknown, R = unknown> {
   status: number
   data?: T
-  rows?: unknown[]
+  /** the payload of some list endpoints in place of `data` */
+  rows?: R[]
+  total?: number
   msg?: string
   message?: string
   errors?: Array<{ defaultMessage?: string }>
 }
+
+/** A rejection of either layer: an envelope, a body as received, a response or transport record, or null (the empty failure). */
+export type ApiFailure = unknown
 
 /** Paging fields of list requests: `pageNum` is an offset (items already loaded). */
 export interface PageQuery {
@@ -17,13 +22,20 @@ export interface PageQuery {
 export type HttpMethod = 'GET' | 'POST'
 
 export interface RequestOptions {
-  /** a background call: a transport failure moves nobody */
+  /** a background call: it fails without moving the user (no no-network, login or audit page) */
   quiet?: boolean
+}
+
+/** The `data` of a successful "/refreshToken". */
+export interface RefreshData {
+  token: string
+  expires_time: unknown
 }
 
 /** One of the two request layers. */
 export interface RequestLayer {
   request<T = unknown>(path: string, data?: object, method?: HttpMethod, options?: RequestOptions): Promise<ApiEnvelope<T>>
   uploadFile<T = unknown>(path: string, filePath?: string, formData?: Record<string, unknown>, options?: RequestOptions): Promise<ApiEnvelope<T>>
-  refreshToken(): Promise<ApiEnvelope<{ token: string; expires_time: unknown }>>
+  /** One refresh at a time: a call while one runs shares it. */
+  refreshToken(options?: RequestOptions): Promise<ApiEnvelope<RefreshData>>
 }
