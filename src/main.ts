@@ -1,6 +1,9 @@
 import { createApp } from 'vue'
 import Shell from './Shell.vue'
-import { storage } from '@/platform/storage'
+import { Capacitor } from '@capacitor/core'
+import { createCachedStorage, createMemoryStorage, storage, useStorage } from '@/platform/storage'
+import { device } from '@/platform/device'
+import { app } from '@/App'
 import { router } from '@/platform/router'
 import { installBackSentinel, routeFromLocation } from '@/platform/router/address'
 import { entryPage, isTabRoute } from '@/routes'
@@ -22,10 +25,28 @@ async function openFirstPage() {
   await router.reLaunch(`/${entryPage}`)
 }
 
+/** On a phone, tokens go to the Keychain / Keystore and the rest to Preferences. */
+async function usePhoneStorage() {
+  try {
+    const { loadNativeBackend } = await import('@/platform/storage/native')
+    const phone = createCachedStorage(await loadNativeBackend())
+    await phone.init()
+    useStorage(phone)
+  } catch (e) {
+    // never fall back to plain web storage for tokens: this run keeps them in memory only
+    console.error('[shell] phone storage unavailable', (e as Error)?.name ?? 'error')
+    useStorage(createMemoryStorage())
+  }
+}
+
 async function boot() {
-  await storage.init()
+  if (Capacitor.isNativePlatform()) await usePhoneStorage()
+  else await storage.init()
   createApp(Shell).mount('#app')
   installBackSentinel(() => void router.handleBack())
+  // Android's back key walks the page stack and leaves the app from a root page
+  device.onBackButton(() => void router.handleBack().then((wentBack) => wentBack || device.exitApp()))
+  device.onForeground(() => app.createWebSocket())
   await openFirstPage()
 }
 

@@ -1,3 +1,5 @@
+import { Capacitor } from '@capacitor/core'
+
 /** Phone call, outside addresses, system info, app version, app life cycle and the Android back button. */
 
 export interface SystemInfo {
@@ -37,9 +39,26 @@ function live(): Promise<DevicePort> {
   return liveLoader
 }
 
-function windowInfo(): SystemInfo {
-  const w = typeof window === 'undefined' ? undefined : window
-  return { platform: 'web', windowWidth: w?.innerWidth ?? 0, windowHeight: w?.innerHeight ?? 0, statusBarHeight: 0 }
+// Android's status bar is 24 dp tall; its web view does not always report it as a safe-area inset.
+const androidStatusBar = 24
+let statusBar: number | null = null
+
+function safeAreaTop(): number {
+  const probe = document.createElement('div')
+  probe.style.cssText = 'position:fixed;top:0;left:0;visibility:hidden;height:env(safe-area-inset-top, 0px)'
+  document.body.appendChild(probe)
+  const h = probe.getBoundingClientRect().height
+  probe.remove()
+  return h
+}
+
+/** The shell draws the status bar over the page, so custom headers need its height. */
+export function liveSystemInfo(): SystemInfo {
+  const info = { platform: 'web', windowWidth: window.innerWidth, windowHeight: window.innerHeight, statusBarHeight: 0 }
+  if (!Capacitor.isNativePlatform()) return info
+  const platform = Capacitor.getPlatform()
+  statusBar ??= safeAreaTop() || (platform === 'android' ? androidStatusBar : 0)
+  return { ...info, platform, statusBarHeight: statusBar }
 }
 
 /** Subscribes through the lazily loaded live port, and can be undone before it has loaded. */
@@ -55,14 +74,8 @@ function deferred(subscribe: (d: DevicePort) => Unsubscribe): Unsubscribe {
   }
 }
 
-let liveInfo: ((base: SystemInfo) => SystemInfo) | null = null
-
 export const device: DevicePort = {
-  systemInfo: () => {
-    if (impl) return impl.systemInfo()
-    const base = windowInfo()
-    return liveInfo ? liveInfo(base) : base
-  },
+  systemInfo: () => (impl ? impl.systemInfo() : liveSystemInfo()),
   appVersion: () => (impl ? impl.appVersion() : live().then((d) => d.appVersion())),
   makePhoneCall: (n) => (impl ? impl.makePhoneCall(n) : live().then((d) => d.makePhoneCall(n))),
   openUrl: (u) => (impl ? impl.openUrl(u) : live().then((d) => d.openUrl(u))),
@@ -70,11 +83,6 @@ export const device: DevicePort = {
   onBackground: (cb) => (impl ? impl.onBackground(cb) : deferred((d) => d.onBackground(cb))),
   onBackButton: (cb) => (impl ? impl.onBackButton(cb) : deferred((d) => d.onBackButton(cb))),
   exitApp: () => (impl ? impl.exitApp() : void live().then((d) => d.exitApp())),
-}
-
-/** Lets the live port refine the synchronous system info once it knows the platform. */
-export function setLiveSystemInfo(refine: (base: SystemInfo) => SystemInfo): void {
-  liveInfo = refine
 }
 
 export function useDevice(next: DevicePort | null): void {

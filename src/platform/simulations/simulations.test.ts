@@ -1,0 +1,116 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { livePay } from '../pay/live'
+import { liveAuth } from '../auth/live'
+import { liveLocation } from '../location/live'
+
+async function sheet(): Promise<HTMLElement> {
+  await vi.waitFor(() => {
+    if (!document.querySelector('.sim-sheet-host .van-popup')) throw new Error('no sheet yet')
+  }, { timeout: 10000 })
+  return document.querySelector<HTMLElement>('.sim-sheet-host .van-popup')!
+}
+
+async function tap(label: string): Promise<void> {
+  const root = await sheet()
+  const button = await vi.waitFor(() => {
+    const found = [...root.querySelectorAll<HTMLElement>('button, .van-cell')].find((b) => b.textContent?.trim().startsWith(label))
+    if (!found) throw new Error(`no "${label}" in ${root.textContent}`)
+    return found
+  })
+  button.click()
+}
+
+afterEach(async () => {
+  // a settled sheet removes itself once its closing animation is over
+  await vi.waitFor(() => {
+    if (document.querySelector('.sim-sheet-host')) throw new Error('sheet still shown')
+  })
+})
+
+describe('payment sheet in the browser', () => {
+  it.each([
+    ['确认支付', null],
+    ['取消支付', 'requestPayment:fail cancel'],
+    ['模拟支付失败', 'requestPayment:fail 模拟的支付失败'],
+  ])('"%s" settles the payment', async (label, errMsg) => {
+    const paid = livePay.requestPayment({ provider: 'wxpay', orderInfo: { prepayid: 'p1' } })
+    const root = await sheet()
+    expect(root.textContent).toContain('模拟支付')
+    expect(root.textContent).toContain('微信支付')
+    await tap(label)
+    if (errMsg) await expect(paid).rejects.toEqual({ errMsg })
+    else await expect(paid).resolves.toBeUndefined()
+  })
+
+  it('names Alipay for an Alipay payment and leaves no sheet behind', async () => {
+    const paid = livePay.requestPayment({ provider: 'alipay', orderInfo: 'signed' })
+    expect((await sheet()).textContent).toContain('支付宝')
+    await tap('确认支付')
+    await paid
+    await vi.waitFor(() => expect(document.querySelector('.sim-sheet-host')).toBeNull())
+  })
+})
+
+describe('WeChat consent sheet in the browser', () => {
+  it.each([
+    ['允许', null],
+    ['取消', 'login:fail cancel'],
+    ['模拟未安装微信', 'login:fail not installed'],
+  ])('"%s" settles the login', async (label, errMsg) => {
+    const login = liveAuth.wechatLogin()
+    expect((await sheet()).textContent).toContain('模拟微信')
+    await tap(label)
+    if (errMsg) await expect(login).rejects.toEqual({ errMsg })
+    else expect(await login).toMatchObject({ access_token: expect.any(String), openid: expect.stringMatching(/^sim-openid-/), unionid: expect.any(String) })
+  })
+})
+
+describe('place picker in the browser', () => {
+  it('lists the demo places and returns the one picked', async () => {
+    const chosen = liveLocation.chooseLocation()
+    await tap('泉城广场')
+    expect(await chosen).toEqual({ name: '泉城广场', address: '山东省济南市历下区泺源大街', longitude: 117.0188, latitude: 36.661 })
+  })
+
+  it('cancels with chooseLocation:fail cancel', async () => {
+    const chosen = liveLocation.chooseLocation()
+    await tap('取消')
+    await expect(chosen).rejects.toEqual({ errMsg: 'chooseLocation:fail cancel' })
+  })
+})
+
+describe('device position in the browser', () => {
+  function stubFix(fix: { longitude: number; latitude: number } | { code: number }) {
+    const geolocation = {
+      getCurrentPosition: (ok: PositionCallback, fail: PositionErrorCallback) => {
+        if ('code' in fix) fail({ code: fix.code, PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3, message: '' } as GeolocationPositionError)
+        else ok({ coords: fix } as GeolocationPosition)
+      },
+    }
+    vi.spyOn(navigator, 'geolocation', 'get').mockReturnValue(geolocation as unknown as Geolocation)
+  }
+
+  it.each([
+    ['in 济南', { longitude: 117.02, latitude: 36.665 }, { city: '济南市', district: '历下区', province: '山东省' }],
+    ['in 青岛', { longitude: 120.38, latitude: 36.07 }, { city: '青岛市', district: '市南区', province: '山东省' }],
+    ['far from any demo place', { longitude: 87.6, latitude: 43.8 }, undefined],
+  ])('reverse geocodes a fix %s', async (_, fix, address) => {
+    stubFix(fix)
+    const got = await liveLocation.getLocation()
+    expect(got).toEqual(address ? { ...fix, address } : fix)
+  })
+
+  it('fails with the reason when the person refuses', async () => {
+    stubFix({ code: 1 })
+    await expect(liveLocation.getLocation()).rejects.toEqual({ errMsg: 'getLocation:fail auth deny' })
+  })
+
+  it('hands a place to the AMap opener', async () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null)
+    await liveLocation.openLocation({ latitude: 36.66, longitude: 117.01, name: '加油站 A&B' })
+    await flushPromises()
+    const url = new URL(open.mock.calls[0][0] as string)
+    expect([url.host, url.searchParams.get('position'), url.searchParams.get('name')]).toEqual(['uri.amap.com', '117.01,36.66', '加油站 A&B'])
+  })
+})
