@@ -18,3 +18,6 @@ export const TENANT = import.meta.env.VITE_TENANT || 'QQPlVW=='
 
 /** Host of the insurance agency's auto-login page. */
 export const INSURANCE_HOST = trimSlash(import.meta.env.VITE_INSURANCE_HOST || `${API_HOST}/agency`)
+
+/** Host of the earlier server whose image addresses old rich texts still hold. */
+export const LEGACY_IMAGE_HOST: string = String(import.meta.env.VITE_LEGACY_IMAGE_HOST || new URL(API_HOST).host)
