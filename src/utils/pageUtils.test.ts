@@ -324,7 +324,7 @@ describe('handleTree', () => {
   ]
 
   it('nests children in list order by strict parent match and labels them', () => {
-    const tree = handleTree(list, 'id', 'pid')
+    const tree = handleTree<Record<string, unknown>>(list, 'id', 'pid')
     expect(tree.map((n) => n.cateName)).toEqual(['保养', '美容'])
     expect((tree[0].children as typeof list).map((n) => n.id)).toEqual([2, 3])
     expect((tree[0].children as Array<{ customLabel: string }>)[0].customLabel).toBe('保养/机油')
