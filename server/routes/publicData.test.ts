@@ -18,7 +18,7 @@ describe('regions', () => {
   it('lists about 25 cities with pinyin, 济南 as id 1', async () => {
     const { rows } = await post('/regionalManagement/list')
     expect(rows!.length).toBeGreaterThanOrEqual(25)
-    expect(rows![0]).toEqual({ regionalManagementId: 1, regionalManagementCity: '济南市', fullName: 'jinan', abbreviationName: 'jn' })
+    expect(rows![0]).toEqual({ regionalManagementId: 1, regionalManagementCity: '济南市', fullName: 'jinan', abbreviationName: 'JN' })
     for (const city of ['青岛市', '北京市', '上海市']) expect(rows).toContainEqual(expect.objectContaining({ regionalManagementCity: city }))
   })
 
