@@ -4,6 +4,7 @@ import type { Db } from './db'
 import { fail } from './envelope'
 import { publicRoutes } from './routes/public'
 import { testRoutes } from './routes/test'
+import { chatRoutes } from './routes/chat'
 import { userRoutes } from './routes/user'
 import { regionRoutes } from './routes/region'
 import { publicDataRoutes } from './routes/publicData'
@@ -19,7 +20,7 @@ export type AppEnv = { Variables: { db: Db } }
 export type ServerApp = Hono<AppEnv>
 
 /** Each entity module adds its endpoints here. */
-const modules: Array<(app: ServerApp, db: Db) => void> = [publicRoutes, testRoutes, userRoutes, regionRoutes, publicDataRoutes, aboutRoutes, storeLoginRoutes, locationRoutes, myRoutes, indexRoutes, goodsRoutes, registerRoutes]
+const modules: Array<(app: ServerApp, db: Db) => void> = [publicRoutes, testRoutes, chatRoutes, userRoutes, regionRoutes, publicDataRoutes, aboutRoutes, storeLoginRoutes, locationRoutes, myRoutes, indexRoutes, goodsRoutes, registerRoutes]
 
 export interface AppOptions {
   /** extra origins allowed to call the API from a browser */

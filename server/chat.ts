@@ -1,15 +1,172 @@
-import type { UpgradeWebSocket } from 'hono/ws'
+import type { UpgradeWebSocket, WSContext } from 'hono/ws'
 import type { ServerApp } from './app'
 import type { Db } from './db'
+import { findUser } from './fixtures/users'
+import { addRecord, chatBetween, noticeSummary, openChat, publicRecord, type ChatRecordRow } from './fixtures/chat'
+import { liveUid } from './sessions'
 
-/** The chat socket: one connection per user, addressed by uid. */
-export function mountChat(app: ServerApp, _db: Db, upgradeWebSocket: UpgradeWebSocket): void {
+/** Anything a frame can be written to: a live websocket, or a test's recorder. */
+export interface ChatPeer {
+  send(text: string): void
+  close?(code?: number, reason?: string): void
+}
+
+/** The open sockets of each user; a user may be connected from several devices. */
+export interface ChatHub {
+  connections: Map<number, Set<ChatPeer>>
+  join(uid: number, peer: ChatPeer): void
+  leave(uid: number, peer: ChatPeer): void
+  push(uid: number, frame: unknown): void
+}
+
+function createHub(): ChatHub {
+  const connections = new Map<number, Set<ChatPeer>>()
+  return {
+    connections,
+    join(uid, peer) {
+      const set = connections.get(uid) ?? new Set()
+      set.add(peer)
+      connections.set(uid, set)
+    },
+    leave(uid, peer) {
+      const set = connections.get(uid)
+      set?.delete(peer)
+      if (set && set.size === 0) connections.delete(uid)
+    },
+    push(uid, frame) {
+      const text = typeof frame === 'string' ? frame : JSON.stringify(frame)
+      for (const peer of connections.get(uid) ?? []) {
+        try {
+          peer.send(text)
+        } catch {
+          // a socket that is going away; its close handler removes it
+        }
+      }
+    },
+  }
+}
+
+const hubs = new WeakMap<Db, ChatHub>()
+
+export function hubOf(db: Db): ChatHub {
+  let hub = hubs.get(db)
+  if (!hub) {
+    hub = createHub()
+    hubs.set(db, hub)
+  }
+  return hub
+}
+
+/** Tells a user that their notices changed ("system" and "rescueOrder" summaries). */
+export function pushNoticeSummary(db: Db, uid: number): void {
+  const s = noticeSummary(db, uid)
+  const hub = hubOf(db)
+  hub.push(uid, { type: 'system', maxTime: s.maxTime, unreadCount: s.unreadCount })
+  hub.push(uid, { type: 'rescueOrder', orderMaxTime: s.orderMaxTime, orderMunreadCount: s.orderMunreadCount })
+}
+
+const maxTextLength = 2000
+
+function failSend(db: Db, uid: number, error: string): void {
+  hubOf(db).push(uid, { type: 'send', status: 500, message: '', error })
+}
+
+function deliver(db: Db, rec: ChatRecordRow): void {
+  const message = JSON.stringify(publicRecord(rec))
+  const hub = hubOf(db)
+  hub.push(rec.sendUid, { type: 'send', status: 200, message })
+  hub.push(rec.receiveUid, { type: 'receive', status: 200, message })
+}
+
+function chatMessage(db: Db, sendUid: number, frame: Record<string, unknown>): void {
+  const receiveUid = Number(frame.receiveUid)
+  if (!Number.isInteger(receiveUid) || receiveUid === sendUid || !findUser(db, receiveUid)) return failSend(db, sendUid, '接收人不存在')
+  const type = frame.type
+  const content = typeof frame.content === 'string' ? frame.content : ''
+  if (type === 'text') {
+    if (!content) return failSend(db, sendUid, '请输入发送内容')
+    if (content.length > maxTextLength) return failSend(db, sendUid, '消息太长了')
+    const chat = openChat(db, sendUid, receiveUid)
+    return deliver(db, addRecord(db, chat, { sendUid, receiveUid, type: 'text', content }))
+  }
+  // a picture or a recording: only a file this sender uploaded for this receiver, once
+  const pending = db.data.chatUploads.get(content)
+  if (!pending || pending.uid !== sendUid || pending.receiveUid !== receiveUid || pending.type !== type) return failSend(db, sendUid, '文件不存在或已发送')
+  db.data.chatUploads.delete(content)
+  const chat = chatBetween(db, sendUid, receiveUid) ?? openChat(db, sendUid, receiveUid)
+  deliver(db, addRecord(db, chat, { sendUid, receiveUid, type: pending.type, content, ...(pending.length ? { length: pending.length } : {}) }))
+}
+
+/** One text frame from a connected user. `sendUid` is always the socket's own user. */
+export function handleFrame(db: Db, uid: number, text: string, reply: ChatPeer): void {
+  if (text === 'ping') {
+    reply.send('ping')
+    return
+  }
+  let frame: unknown
+  try {
+    frame = JSON.parse(text)
+  } catch {
+    return
+  }
+  if (!frame || typeof frame !== 'object' || Array.isArray(frame)) return
+  const f = frame as Record<string, unknown>
+  switch (f.type) {
+    case 'text':
+    case 'image':
+    case 'voice':
+      return chatMessage(db, uid, f)
+    case 'system':
+    case 'rescueOrder': {
+      // a booking or rescue made a notice: tell its owner and the sender
+      const notice = db.data.notices.find((n) => n.id === Number(f.messageId))
+      if (notice && notice.uid !== uid) pushNoticeSummary(db, notice.uid)
+      pushNoticeSummary(db, uid)
+      return
+    }
+    default:
+  }
+}
+
+/** The user a socket may be opened for: the uid of the address, with a live session token of that user. */
+export function socketUser(db: Db, uidParam: string, token: string | undefined): number | null {
+  const uid = Number(uidParam)
+  if (!/^\d+$/.test(uidParam) || liveUid(token, 'user') !== uid || !findUser(db, uid)) return null
+  return uid
+}
+
+/**
+ * The chat socket at /chat/WebSocket/:uid. The address names the user; the socket is accepted only
+ * with a live session token of that same user (query "token"), and stays open only while it lives.
+ */
+export function mountChat(app: ServerApp, db: Db, upgradeWebSocket: UpgradeWebSocket): void {
   app.get(
     '/chat/WebSocket/:uid',
-    upgradeWebSocket(() => ({
-      onMessage(event, ws) {
-        if (event.data === 'ping') ws.send('pong')
-      },
-    })),
+    async (c, next) => {
+      if (socketUser(db, c.req.param('uid'), c.req.query('token')) === null) return c.text('Unauthorized', 401)
+      await next()
+    },
+    upgradeWebSocket((c) => {
+      const uid = Number(c.req.param('uid'))
+      const token = c.req.query('token')
+      let peer: ChatPeer | null = null
+      return {
+        onOpen(_event, ws: WSContext) {
+          peer = { send: (t) => ws.send(t), close: (code, reason) => ws.close(code, reason) }
+          hubOf(db).join(uid, peer)
+        },
+        onMessage(event, ws) {
+          if (liveUid(token, 'user') !== uid) {
+            ws.close(4001, 'session ended')
+            return
+          }
+          if (typeof event.data !== 'string' || !peer) return
+          handleFrame(db, uid, event.data, peer)
+        },
+        onClose() {
+          if (peer) hubOf(db).leave(uid, peer)
+        },
+      }
+    }),
   )
 }
