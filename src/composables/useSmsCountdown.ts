@@ -1,0 +1,62 @@
+import { computed, getCurrentInstance, onBeforeUnmount, ref } from 'vue'
+import { registerVerify, type SmsType } from '@/api/userApi'
+import { errorOpen, openToast } from '@/utils/pageUtils'
+import { ui } from '@/platform/ui'
+
+export const smsCountdownSeconds = 60
+
+/**
+ * The send button of every SMS-code form: "获取验证码" or the seconds left. The countdown starts only
+ * once the server has sent the code, and no second code goes out while one is counting or sending.
+ */
+export function useSmsCountdown() {
+  const countDown = ref(0)
+  const sending = ref(false)
+  let timer: ReturnType<typeof setInterval> | null = null
+
+  const counting = computed(() => countDown.value > 0)
+  const label = computed(() => (countDown.value > 0 ? String(countDown.value) : '获取验证码'))
+
+  function stop() {
+    if (timer !== null) clearInterval(timer)
+    timer = null
+  }
+
+  function start() {
+    stop()
+    countDown.value = smsCountdownSeconds
+    timer = setInterval(() => {
+      countDown.value -= 1
+      if (countDown.value <= 0) {
+        countDown.value = 0
+        stop()
+      }
+    }, 1000)
+  }
+
+  async function send(phone: string, type: string): Promise<boolean> {
+    if (countDown.value > 0 || sending.value) return false
+    if ((phone ?? '').length !== 11) {
+      openToast('请输入正确的手机号')
+      return false
+    }
+    sending.value = true
+    ui.showLoading({ title: '发送中...', mask: true })
+    try {
+      await registerVerify({ phone, type: type as SmsType })
+      ui.hideLoading()
+      start()
+      return true
+    } catch (err) {
+      ui.hideLoading()
+      errorOpen(err)
+      return false
+    } finally {
+      sending.value = false
+    }
+  }
+
+  if (getCurrentInstance()) onBeforeUnmount(stop)
+
+  return { label, counting, countDown, sending, send }
+}
