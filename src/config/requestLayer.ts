@@ -213,7 +213,7 @@ export function createRequestLayer(config: LayerConfig): RequestLayer {
   }
 
   const layer: RequestLayer = {
-    request<T>(path: string, data: object = {}, method: HttpMethod = 'GET', options: RequestOptions = {}) {
+    request<T, R>(path: string, data: object = {}, method: HttpMethod = 'GET', options: RequestOptions = {}) {
       return run<T>(
         {
           send: (bearer): Promise<HttpResponse> => http.request({ url: config.base + path, method, data, header: headers(bearer, true) }),
@@ -222,7 +222,7 @@ export function createRequestLayer(config: LayerConfig): RequestLayer {
         },
         options,
         true,
-      )
+      ) as Promise<ApiEnvelope<T, R>>
     },
 
     async uploadFile<T>(path: string, filePath?: string, formData: Record<string, unknown> = {}, options: RequestOptions = {}) {

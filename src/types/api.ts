@@ -34,7 +34,7 @@ export interface RefreshData {
 
 /** One of the two request layers. */
 export interface RequestLayer {
-  request<T = unknown>(path: string, data?: object, method?: HttpMethod, options?: RequestOptions): Promise<ApiEnvelope<T>>
+  request<T = unknown, R = unknown>(path: string, data?: object, method?: HttpMethod, options?: RequestOptions): Promise<ApiEnvelope<T, R>>
   uploadFile<T = unknown>(path: string, filePath?: string, formData?: Record<string, unknown>, options?: RequestOptions): Promise<ApiEnvelope<T>>
   /** One refresh at a time: a call while one runs shares it. */
   refreshToken(options?: RequestOptions): Promise<ApiEnvelope<RefreshData>>
