@@ -417,3 +417,14 @@ export function openBanner(item: BannerItem | null | undefined): void {
   if (to.kind === 'route') openPage(to.target)
   else openWebView(item?.title ?? '', to.target)
 }
+
+/** The address if it is a web page (http or https); null for anything a frame must not run. */
+export function webAddress(url: string | null | undefined): string | null {
+  if (!url) return null
+  try {
+    const parsed = new URL(url.trim())
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : null
+  } catch {
+    return null
+  }
+}
