@@ -46,7 +46,8 @@ async function boot() {
   installBackSentinel(() => void router.handleBack())
   // Android's back key walks the page stack and leaves the app from a root page
   device.onBackButton(() => void router.handleBack().then((wentBack) => wentBack || device.exitApp()))
-  device.onForeground(() => app.createWebSocket())
+  // about data, position, and the chat socket on every foreground
+  app.onLaunch()
   await openFirstPage()
 }
 
