@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { http, HttpResponse, delay } from 'msw'
+import { http, HttpResponse } from 'msw'
 import { app, globalData } from '@/App'
 import { API_HOST } from '@/config/env'
 import { createDeviceTwin, useDevice } from '@/platform/device'
@@ -58,10 +58,7 @@ describe('the about page', () => {
   })
 
   it('works without about data', async () => {
-    server.use(http.post(`${API_HOST}/yhd/about/aboutPage`, async () => {
-      await delay(5)
-      return HttpResponse.json({ status: 500, msg: '服务器繁忙' })
-    }))
+    server.use(http.post(`${API_HOST}/yhd/about/aboutPage`, () => HttpResponse.json({ status: 500, msg: '服务器繁忙' })))
     await app.getAbout()
     await aboutPage()
     expect(phoneRow()).toBeNull()
@@ -72,9 +69,21 @@ describe('the about page', () => {
   })
 })
 
+describe('the legal rows', () => {
+  it.each([
+    ['隐私政策', '/taviloyszc.html'],
+    ['服务协议', '/tavilofwxy.html'],
+  ])('"%s" opens the in-app web page on %s of the API host', async (label, path) => {
+    await aboutPage()
+    ;[...h!.page().querySelectorAll('button')].find((b) => b.textContent?.includes(label))!.click()
+    await settle()
+    expect(h!.top()).toBe('pages/my/aboutUs/privacyPolicy')
+    expect(h!.router.top()?.query).toEqual({ title: label, url: `${API_HOST}${path}` })
+  })
+})
+
 describe('the statement page', () => {
   it('shows the server text through the sanitiser', async () => {
-    globalData.about = { important_clause: { aboutValue: '<p>平台声明</p>' } }
     h = await openApp('/pages/my/my')
     globalData.about = { important_clause: { aboutValue: '<p>平台声明</p>' } }
     await h.router.push('/pages/about/importantClause')

@@ -112,6 +112,20 @@ describe('the car card', () => {
   })
 })
 
+describe('the order shortcuts', () => {
+  it.each([
+    ['待付款', '1'],
+    ['待评价', '4'],
+    ['查看全部', '0'],
+  ])('"%s" opens the orders with oid %s', async (label, oid) => {
+    await myTabAs(null)
+    tap(label)
+    await settle()
+    expect(h!.top()).toBe('pages/myOrder/myOrder')
+    expect(h!.router.top()?.query).toEqual({ oid })
+  })
+})
+
 describe('the store entry', () => {
   it('uses a valid store session as it is', async () => {
     await myTabAs(demoUsers.member.uid)

@@ -36,6 +36,7 @@ const standIns = [
   'pages/addLoveCar/addLoveCar',
   'pages/my/myCar/myCar',
   'pages/myOrder/myOrder',
+  'pages/my/aboutUs/privacyPolicy',
 ]
 
 export interface Harness {
