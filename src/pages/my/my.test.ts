@@ -166,6 +166,20 @@ describe('the store entry', () => {
     expect(h!.top()).toBe('pages/perfectData/perfectData')
   })
 
+  it('makes no store session once the session check has moved the user to the register page', async () => {
+    await myTabAs(demoUsers.member.uid)
+    findUser(db, demoUsers.member.uid)!.name = ''
+    const automatic: string[] = []
+    server.events.on('request:start', ({ request }) => {
+      if (request.url.endsWith('/store/automaticLogin')) automatic.push(request.url)
+    })
+    tap('我的微店')
+    await settle()
+    expect(h!.top()).toBe('pages/login/register')
+    expect(automatic).toEqual([])
+    expect(h!.ui.loading).toBeNull()
+  })
+
   it('stays quietly on the tab when the automatic store login fails', async () => {
     server.use(http.post(`${API_HOST}/store/automaticLogin`, () => HttpResponse.json({ status: 500, msg: '服务器繁忙' })))
     await myTabAs(demoUsers.member.uid)

@@ -29,6 +29,7 @@ const realPages: Record<string, PageLoader> = {
 const standIns = [
   'pages/index/index',
   'pages/login/login',
+  'pages/login/register',
   'pages/vipCenter/vipCenter',
   'pages/smallStoreHome/smallStoreHome',
   'pages/perfectData/perfectData',
