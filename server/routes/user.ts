@@ -4,7 +4,6 @@ import { bearer, issueToken, liveUid, refreshableUid, unauthorized } from '../se
 import {
   checkPassword,
   checkSmsCode,
-  createUser,
   findUser,
   findUserByPhone,
   publicUser,
@@ -14,6 +13,7 @@ import {
   userOfRequest,
   type DemoUser,
 } from '../fixtures/users'
+import { accountForCodeLogin } from './register'
 
 const isPhone = (phone: string) => /^\d{11}$/.test(phone)
 
@@ -56,8 +56,8 @@ export function userRoutes(app: ServerApp): void {
     const phone = text(p.phone).trim()
     if (!isPhone(phone)) return fail(c, '请输入正确的手机号')
     if (!checkSmsCode(db, phone, 'login', p.captcha)) return fail(c, '验证码错误或已过期')
-    // a phone we do not know becomes a new account with only its phone; the register wizard does the rest
-    const user = findUserByPhone(db, phone) ?? createUser(db, phone)
+    // a phone we do not know becomes a new account with nothing set; the register wizard binds and sets the rest
+    const user = accountForCodeLogin(db, phone)
     return ok(c, loginReply(user))
   })
 
