@@ -1,0 +1,101 @@
+import type { Browser, Locator, Page } from '@playwright/test'
+import { test, expect } from './fixtures'
+import { backendUrl } from './backend'
+
+// 1×1 PNG
+const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg==', 'base64')
+
+async function tokenOf(phone: string): Promise<string> {
+  const res = await fetch(`${backendUrl}/yhd/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', tenant: 'QQPlVW==' },
+    body: JSON.stringify({ username: phone, password: 'tavilo123', captcha: '' }),
+  })
+  const body = (await res.json()) as { data: { token: string } }
+  return body.data.token
+}
+
+/** A phone of its own, logged in as the user of that phone. */
+async function phoneOf(browser: Browser, phone: string): Promise<Page> {
+  const context = await browser.newContext({
+    baseURL: 'http://127.0.0.1:4174',
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  })
+  const token = await tokenOf(phone)
+  await context.addInitScript((t) => {
+    if (!localStorage.getItem('tavilo:token')) localStorage.setItem('tavilo:token', JSON.stringify(t))
+  }, token)
+  return context.newPage()
+}
+
+const newsTab = (p: Page) => p.locator('section[data-route="pages/news/news"]')
+const chatPage = (p: Page) => p.locator('section[data-route="pages/news/chat/chat"]')
+const rowOf = (p: Page, name: string) => newsTab(p).getByRole('button').filter({ hasText: name })
+
+/** Sends a text; while the socket is still (re)connecting the text stays in the input, so try again. */
+async function send(p: Page, text: string): Promise<void> {
+  const chat = chatPage(p)
+  const input = chat.getByLabel('输入消息')
+  await input.fill(text)
+  await expect(async () => {
+    if ((await input.inputValue()) === text) await chat.getByRole('button', { name: '发送' }).tap()
+    await expect(chat.getByText(text, { exact: true })).toBeVisible({ timeout: 1500 })
+  }).toPass({ timeout: 30_000 })
+  await expect(input).toHaveValue('')
+}
+
+function bubble(p: Page, side: 'left' | 'right', text: string): Locator {
+  return chatPage(p).getByTestId(`msg-${side}`).filter({ hasText: text })
+}
+
+test('two owners chat through the messages tab, with a picture and across a backend restart', async ({ browser, backend }) => {
+  const a = await phoneOf(browser, '13800000001') // 张伟
+  const b = await phoneOf(browser, '13800000003') // 王强
+
+  await b.goto('/#/pages/news/news')
+  await expect(rowOf(b, '张伟')).toBeVisible()
+  await expect(rowOf(b, '张伟').getByTestId('unread')).toHaveCount(0)
+
+  // A opens the conversation from the messages tab and writes
+  await a.goto('/#/pages/news/news')
+  await rowOf(a, '王强').tap()
+  await expect(chatPage(a).getByText('（24）', { exact: false })).toBeVisible()
+  await send(a, '周六上午九点见')
+  await expect(bubble(a, 'right', '周六上午九点见')).toBeVisible()
+
+  // B's open tab counts it without a reload, and so does the tab badge
+  await expect(rowOf(b, '张伟')).toContainText('周六上午九点见')
+  await expect(rowOf(b, '张伟').getByTestId('unread')).toHaveText('1')
+  await expect(b.locator('.van-tabbar-item').nth(1).locator('.van-badge')).toHaveText('1')
+
+  // B reads and answers; A sees the answer where it is
+  await rowOf(b, '张伟').tap()
+  await expect(bubble(b, 'left', '周六上午九点见')).toBeVisible()
+  await send(b, '好的，不见不散')
+  await expect(bubble(a, 'left', '好的，不见不散')).toBeVisible()
+
+  // a picture goes through the upload and shows on both phones
+  await chatPage(a).getByRole('button', { name: '更多' }).tap()
+  const chooser = a.waitForEvent('filechooser')
+  await chatPage(a).getByRole('button', { name: '图片' }).tap()
+  await (await chooser).setFiles({ name: 'tyre.png', mimeType: 'image/png', buffer: png })
+  await expect(chatPage(a).getByTestId('msg-right').locator('.bubble.image img')).toHaveCount(1)
+  await expect(chatPage(b).getByTestId('msg-left').locator('.bubble.image img')).toHaveCount(1)
+
+  // the backend goes away and comes back: both phones reconnect by themselves
+  await backend.stop()
+  await a.waitForTimeout(3000)
+  await backend.start()
+  await send(a, '重新连上了吗？')
+  await expect(bubble(b, 'left', '重新连上了吗？')).toBeVisible({ timeout: 30_000 })
+  await send(b, '连上了')
+  await expect(bubble(a, 'left', '连上了')).toBeVisible()
+
+  await a.context().close()
+  await b.context().close()
+})
