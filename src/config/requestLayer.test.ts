@@ -185,6 +185,15 @@ describe('token refresh', () => {
     expect(t.sent.filter((s) => s.auth === 'Bearer NEW').map((s) => s.path).sort()).toEqual(['/a', '/b', '/c'])
   })
 
+  it('parallel calls refused again after one refresh open the login page once', async () => {
+    await standOn('pages/index/index')
+    storage.set('token', 'OLD')
+    transport({ '/a': [unauthorized], '/b': [unauthorized], '/refreshToken': [renewed('NEW')] })
+    await Promise.allSettled([userRequest.request('/a'), userRequest.request('/b')])
+    await settle()
+    expect(stack()).toEqual(['pages/index/index', 'pages/login/login'])
+  })
+
   it('a call that meets a 401 after another call refreshed replays without a second refresh', async () => {
     storage.set('token', 'OLD')
     const t = transport({

@@ -178,7 +178,7 @@ export function createRequestLayer(config: LayerConfig): RequestLayer {
       if (!mayRefresh) throw record
       const stored = token()
       // a refresh already ran since this call was sent: the stored token is fresh, just replay
-      if (stored && stored !== sentToken) return replay<T>(call, options, record)
+      if (stored && stored !== sentToken) return replay<T>(call, options)
       const attempt = startRefresh(!!options.quiet)
       try {
         await attempt.promise
@@ -192,7 +192,7 @@ export function createRequestLayer(config: LayerConfig): RequestLayer {
         }
         throw record
       }
-      return replay<T>(call, options, record)
+      return replay<T>(call, options, attempt)
     }
     if (res.statusCode === 403) {
       // no page has this route yet; the navigation fails quietly and the caller gets the body
@@ -202,12 +202,16 @@ export function createRequestLayer(config: LayerConfig): RequestLayer {
     throw call.other(res.data)
   }
 
-  async function replay<T>(call: Call, options: RequestOptions, _first: ResponseRecord): Promise<ApiEnvelope<T>> {
+  async function replay<T>(call: Call, options: RequestOptions, attempt?: { loginOpened: boolean }): Promise<ApiEnvelope<T>> {
     try {
       return await run<T>(call, options, false)
     } catch (failure) {
-      // a 401 on the replay ends the call as a failed refresh does
-      if (!options.quiet && (failure as ResponseRecord | null)?.statusCode === 401 && (failure as ResponseRecord).errMsg === 'request:ok') config.openLogin()
+      // a 401 on the replay ends the call as a failed refresh does; replays of one refresh open one login page
+      const again = (failure as ResponseRecord | null)?.statusCode === 401 && (failure as ResponseRecord).errMsg === 'request:ok'
+      if (again && !options.quiet && !attempt?.loginOpened) {
+        if (attempt) attempt.loginOpened = true
+        config.openLogin()
+      }
       throw failure
     }
   }
