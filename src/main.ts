@@ -4,6 +4,7 @@ import { Capacitor } from '@capacitor/core'
 import { createCachedStorage, createMemoryStorage, storage, useStorage } from '@/platform/storage'
 import { device } from '@/platform/device'
 import { app } from '@/App'
+import { hideBrokenImages } from '@/platform/media/missingImages'
 import { router } from '@/platform/router'
 import { installBackSentinel, routeFromLocation } from '@/platform/router/address'
 import { entryPage, isTabRoute } from '@/routes'
@@ -42,6 +43,7 @@ async function usePhoneStorage() {
 async function boot() {
   if (Capacitor.isNativePlatform()) await usePhoneStorage()
   else await storage.init()
+  hideBrokenImages()
   createApp(Shell).mount('#app')
   installBackSentinel(() => void router.handleBack())
   // Android's back key walks the page stack and leaves the app from a root page
