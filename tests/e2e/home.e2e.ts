@@ -1,0 +1,49 @@
+import { test, expect } from './fixtures'
+
+const home = 'section[data-route="pages/index/index"]'
+
+test('a car owner opens the home tab, scrolls through hot goods and changes the city', async ({ page }) => {
+  await page.goto('/')
+  const skip = page.getByRole('button', { name: /跳过/ })
+  await skip.click({ timeout: 5000 }).catch(async () => {
+    // the start-up page may already have moved on
+  })
+  await expect(page.locator(home)).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+
+  const tab = page.locator(home)
+  await expect(tab.getByTestId('home-city')).toHaveText(/济南/)
+  await expect(tab.getByTestId('home-banner').locator('.van-swipe-item')).toHaveCount(3)
+  await expect(tab.locator('.home-icon')).toHaveCount(8)
+  await expect(tab.getByRole('button', { name: '保险' })).toBeVisible()
+
+  const seckill = tab.getByTestId('home-seckill')
+  await expect(seckill).toContainText('每日特价')
+  const countdown = seckill.getByTestId('countdown').first()
+  await expect(countdown).toHaveText(/^\d{2}:\d{2}:\d{2}$/)
+  const first = await countdown.textContent()
+  await expect(countdown).not.toHaveText(first!, { timeout: 3000 })
+
+  const hot = tab.getByTestId('home-hot')
+  await expect(hot).toContainText('猜你喜欢')
+  const hotCards = hot.getByTestId('goods-card')
+  await expect(hotCards).toHaveCount(20)
+
+  // scrolling to the end of the list loads the next page
+  const scroller = tab.locator('.page-scroll')
+  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await expect(hotCards).toHaveCount(40)
+
+  await tab.getByTestId('home-city').click()
+  const drawer = page.locator('.home-drawer')
+  await expect(drawer).toBeVisible()
+  await drawer.locator('.city-row', { hasText: /^青岛$/ }).click()
+  await expect(drawer).toBeHidden()
+  await expect(tab.getByTestId('home-city')).toHaveText(/青岛/)
+  await expect(tab.getByTestId('home-banner').locator('.van-swipe-item')).toHaveCount(2)
+  await expect(tab.getByRole('button', { name: '保险' })).toHaveCount(0)
+  await expect(hotCards.first()).toContainText('青岛市')
+  // the list still sits at its end, so it may go on to 青岛's second, last page
+  await expect.poll(() => hotCards.count()).toBeGreaterThanOrEqual(20)
+  await expect(hot.getByText('济南市')).toHaveCount(0)
+})
