@@ -61,6 +61,7 @@ test('a new phone number logs in by SMS code and completes its account in the wi
   await expect(wizard.getByLabel('所属城市')).toHaveValue('')
   await wizard.getByRole('button', { name: /设置所属城市/ }).click()
   await drawer.getByRole('navigation').getByRole('button', { name: 'Q' }).click()
+  await expect(drawer.getByRole('listitem').filter({ hasText: '青岛' })).toBeInViewport()
   await drawer.getByRole('listitem').filter({ hasText: '青岛' }).click()
   await expect(wizard.getByLabel('所属城市')).toHaveValue('青岛')
 
