@@ -192,6 +192,19 @@ describe('register wizard', () => {
     expect(findUser(db, fresh.uid)).toMatchObject({ userPhone: '13712345678', password: '1', name: '新车主', personageImage: expect.stringMatching(/^\/upload\//) })
   })
 
+  it('without a held user, fills the form once the session check finds the profile incomplete', async () => {
+    storage.set('token', issueToken('user', demoUsers.phoneOnly.uid).token)
+    app.globalData.userInfo = undefined
+    const page = await openApp(pages, ['/pages/login/register'])
+    await vi.waitFor(() => expect(topLayer(page.router).querySelector('[data-step]')?.getAttribute('data-step')).toBe('设置密码'))
+  })
+
+  it('without a held user or a session, switches to the home tab', async () => {
+    app.globalData.userInfo = undefined
+    const page = await openApp(pages, ['/pages/login/register'])
+    await vi.waitFor(() => expect(page.routes()).toEqual(['pages/index/index']))
+  })
+
   it('takes a located region without its last character', async () => {
     place.failReason = null
     const page = await openWizard(demoUsers.noProfile.uid)
