@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- the fake pages of the router twin */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
@@ -13,6 +14,7 @@ import { createDeviceTwin, useDevice } from '@/platform/device'
 import { useUi, createUiTwin } from '@/platform/ui'
 import { issueToken, nowSeconds, signToken } from '../server/sessions'
 import { demoUsers } from '../server/fixtures/users'
+import { regionCityName } from '@/utils/region'
 
 const fakeRoutes = [
   'pages/startupPage/startupPage',
@@ -166,6 +168,19 @@ describe('the profile gate', () => {
     const stored = storage.keys().map((k) => JSON.stringify(storage.get(k)))
     expect(stored.join(' ')).not.toContain(secret)
     for (const spy of logs) expect(JSON.stringify(spy.mock.calls)).not.toContain(secret)
+  })
+})
+
+describe('regionCityName', () => {
+  it.each([
+    ['济南市', '济南'],
+    ['沙市市', '沙市'],
+    ['市中区', '市中区'],
+    ['香港', '香港'],
+    ['', ''],
+    [null, ''],
+  ])('%s shows as "%s"', (name, city) => {
+    expect(regionCityName(name)).toBe(city)
   })
 })
 
