@@ -1,6 +1,6 @@
 import { app, launchRegion } from '@/App'
 import { isLogin } from '@/api/loginApi'
-import { automaticLogin } from '@/api/storeLoginApi'
+import { automaticLogin, type StoreManagement } from '@/api/storeLoginApi'
 import { logout as logoutApi } from '@/api/userApi'
 import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
@@ -15,18 +15,6 @@ export interface MyUser {
   memberTime?: number | null
   loveCar?: { loveCarId?: number; loveCarPlateNumber?: string } | null
   [field: string]: unknown
-}
-
-interface StoreRecord {
-  storeManagementLogo?: string
-  storeManagementName?: string
-  [field: string]: unknown
-}
-
-interface StoreLoginReply {
-  userInfo: StoreRecord
-  token: string
-  expires_time: unknown
 }
 
 /** Not set, null and an empty record all mean a guest. */
@@ -67,7 +55,7 @@ export async function refreshUser(): Promise<MyUser | null> {
 export const storeHome = '/pages/smallStoreHome/smallStoreHome'
 export const storeSetup = '/pages/perfectData/perfectData'
 
-function openStore(store: StoreRecord | null | undefined) {
+function openStore(store: Pick<StoreManagement, 'storeManagementLogo' | 'storeManagementName'> | null | undefined) {
   openPage(store?.storeManagementLogo && store.storeManagementName ? storeHome : storeSetup)
 }
 
@@ -82,7 +70,7 @@ export async function goSm(user: MyUser | null, openPoster: () => void): Promise
   try {
     await app.isLogins()
     ui.hideLoading()
-    openStore(app.globalData.storeuserInfo as StoreRecord | null)
+    openStore(app.globalData.storeuserInfo)
     return
   } catch (err) {
     // the empty failure: the app has already moved the user elsewhere
@@ -95,7 +83,7 @@ export async function goSm(user: MyUser | null, openPoster: () => void): Promise
   storage.remove('storeExpiresTime')
   try {
     const res = await automaticLogin({ code: storage.get<string>('token') ?? '' })
-    const data = res.data as StoreLoginReply
+    const data = res.data!
     ui.hideLoading()
     app.globalData.storeuserInfo = data.userInfo
     storage.set('store_token', data.token)
