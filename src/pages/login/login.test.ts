@@ -95,6 +95,16 @@ describe('logging in', () => {
     expect(page.routes()).toEqual(['pages/my/my', 'pages/about/about', 'pages/login/login'])
   })
 
+  it("closes the previous user's chat socket as soon as a login starts", async () => {
+    const page = await openLogin(true)
+    const closed = vi.spyOn(app, 'socketClose')
+    await page.tap('账号登录')
+    await page.fill('请输入手机号', demoUsers.member.phone)
+    await page.fill('请输入密码', 'wrong-password')
+    await page.tap('登录')
+    expect(closed).toHaveBeenCalledTimes(1)
+  })
+
   it('goes back exactly one page for an account with phone and password, with the new token stored', async () => {
     const page = await openLogin(true)
     storage.set('store_token', 'old-store')

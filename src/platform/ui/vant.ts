@@ -2,6 +2,7 @@ import { closeToast, showConfirmDialog, showDialog, showToast, showLoadingToast,
 import type { ToastWrapperInstance } from 'vant/es/toast/types'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import './toast.css'
 import type { UiPort } from './index'
 
 allowMultipleToast(true)
