@@ -1,7 +1,6 @@
 import { Capacitor } from '@capacitor/core'
 import type { AudioHandle, ChooseImageOptions, MediaPort } from './index'
 import { chooseWithFileInput, compressWithCanvas } from './images'
-import { cancelRecording, startRecording, stopRecording } from './recorder'
 
 function cameraReason(e: unknown): string {
   const message = (e as Error)?.message ?? ''
@@ -34,6 +33,8 @@ async function chooseNative(o: ChooseImageOptions = {}): Promise<{ tempFilePaths
     throw { errMsg: `chooseImage:fail ${cameraReason(e)}` }
   }
 }
+
+const recorder = () => import('./recorder')
 
 function play(url: string): AudioHandle {
   const audio = new Audio(url)
@@ -71,8 +72,9 @@ export const liveMedia: MediaPort = {
       vant.showImagePreview({ images: o.urls, startPosition: start, closeable: true }),
     )
   },
-  startRecord: startRecording,
-  stopRecord: stopRecording,
-  cancelRecord: cancelRecording,
+  // the mp3 encoder is large: load it on the first recording only
+  startRecord: () => recorder().then((r) => r.startRecording()),
+  stopRecord: () => recorder().then((r) => r.stopRecording()),
+  cancelRecord: () => void recorder().then((r) => r.cancelRecording()),
   playAudio: play,
 }

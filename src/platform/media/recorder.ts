@@ -17,6 +17,8 @@ interface Session {
 }
 
 let session: Session | null = null
+// a hold-to-talk button may be let go before the microphone has opened
+let starting: Promise<void> | null = null
 
 function toInt16(input: Float32Array): Int16Array {
   const out = new Int16Array(input.length)
@@ -36,8 +38,15 @@ function release(s: Session): void {
 }
 
 /** Records the microphone and encodes mp3 as it goes, so stopping costs little. */
-export async function startRecording(): Promise<void> {
-  if (session) throw { errMsg: 'startRecord:fail busy' }
+export function startRecording(): Promise<void> {
+  if (session || starting) return Promise.reject({ errMsg: 'startRecord:fail busy' })
+  starting = open().finally(() => {
+    starting = null
+  })
+  return starting
+}
+
+async function open(): Promise<void> {
   if (!navigator.mediaDevices?.getUserMedia) throw { errMsg: 'startRecord:fail not supported' }
   let stream: MediaStream
   try {
@@ -66,6 +75,7 @@ export async function startRecording(): Promise<void> {
 }
 
 export async function stopRecording(): Promise<RecordResult> {
+  if (starting) await starting.catch(() => undefined)
   const s = session
   if (!s) throw { errMsg: 'stopRecord:fail not recording' }
   session = null
@@ -77,6 +87,10 @@ export async function stopRecording(): Promise<RecordResult> {
 }
 
 export function cancelRecording(): void {
+  if (starting) {
+    void starting.then(cancelRecording, () => undefined)
+    return
+  }
   const s = session
   session = null
   if (s) release(s)
