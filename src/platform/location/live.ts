@@ -16,9 +16,16 @@ function browserFix(): Promise<Fix> {
       reject({ errMsg: 'getLocation:fail not supported' })
       return
     }
+    // the browser's own time-out starts only once the person answers its prompt; an unanswered
+    // prompt must not keep callers waiting for ever
+    const guard = setTimeout(() => reject({ errMsg: 'getLocation:fail timeout' }), fixTimeoutMs + 5000)
     navigator.geolocation.getCurrentPosition(
-      (p) => resolve({ longitude: p.coords.longitude, latitude: p.coords.latitude }),
+      (p) => {
+        clearTimeout(guard)
+        resolve({ longitude: p.coords.longitude, latitude: p.coords.latitude })
+      },
       (e) => {
+        clearTimeout(guard)
         const why = e.code === e.PERMISSION_DENIED ? 'auth deny' : e.code === e.TIMEOUT ? 'timeout' : 'position unavailable'
         reject({ errMsg: `getLocation:fail ${why}` })
       },

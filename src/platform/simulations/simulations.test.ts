@@ -106,6 +106,16 @@ describe('device position in the browser', () => {
     await expect(liveLocation.getLocation()).rejects.toEqual({ errMsg: 'getLocation:fail auth deny' })
   })
 
+  it('gives up on a prompt nobody answers', async () => {
+    vi.useFakeTimers()
+    vi.spyOn(navigator, 'geolocation', 'get').mockReturnValue({ getCurrentPosition: () => undefined } as unknown as Geolocation)
+    const located = liveLocation.getLocation()
+    const settled = expect(located).rejects.toEqual({ errMsg: 'getLocation:fail timeout' })
+    await vi.advanceTimersByTimeAsync(16000)
+    await settled
+    vi.useRealTimers()
+  })
+
   it('hands a place to the AMap opener', async () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null)
     await liveLocation.openLocation({ latitude: 36.66, longitude: 117.01, name: '加油站 A&B' })
