@@ -95,7 +95,7 @@ function text(s: string, x: number, y: number, cell: number): Shape {
     if (!rows) return
     rows.forEach((row, j) =>
       [...row].forEach((bit, i) => {
-        if (bit === '1') parts.push(rect(x + (k * 6 + i) * cell, y + j * cell, cell * 1.02, cell * 1.02, cell * 0.2))
+        if (bit === '1') parts.push(rect(x + (k * 6 + i) * cell, y + j * cell, cell * 1.06, cell * 1.06))
       }),
     )
   })

@@ -18,7 +18,7 @@ const usageTexts = [
 
 describe('phone shells', () => {
   it('names the app and ships the built web app without development servers', () => {
-    expect(config).toMatchObject({ appId: 'com.tavilo.app', appName: 'Tavilo', webDir: 'dist' })
+    expect(config).toMatchObject({ appId: process.env.TAVILO_APP_ID || 'com.tavilo.app', appName: 'Tavilo', webDir: 'dist' })
     expect(config.server).toBeUndefined()
   })
 
