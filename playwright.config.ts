@@ -35,7 +35,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: 'node node_modules/vite/bin/vite.js preview --outDir dist-e2e --port 4174 --strictPort',
+    command: 'node node_modules/vite/bin/vite.js preview --outDir dist-e2e --port 4174 --strictPort --bypass-lock',
     url: 'http://127.0.0.1:4174',
     reuseExistingServer: false,
     timeout: 60_000,

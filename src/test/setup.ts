@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest'
 import { db, server } from './backend'
 import { createMemoryStorage, useStorage } from '@/platform/storage'
 import { createUiTwin, useUi } from '@/platform/ui'
@@ -6,7 +6,12 @@ import { eventHub } from '@/platform/events'
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
 afterEach(() => server.resetHandlers())
-afterAll(() => server.close())
+afterAll(async () => {
+  server.close()
+  // Vant measures a fixed tab bar on timers up to 300 ms after it mounts: let them run while the DOM lives
+  vi.useRealTimers()
+  await new Promise((resolve) => setTimeout(resolve, 350))
+})
 
 beforeEach(() => {
   db.reset()
