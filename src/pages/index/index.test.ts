@@ -39,16 +39,11 @@ const fakeRoutes = [
   'pages/index/insurance/insurance',
 ]
 
-// eslint-disable-next-line vue/one-component-per-file
 const fake = (route: string): PageLoader => async () => ({ default: defineComponent({ render: () => h('div', { class: 'fake' }, route) }) })
 
 /** Every request the page makes, as "METHOD path?query" without the API base. */
 let sent: Array<{ path: string; search: URLSearchParams; body: () => Promise<Record<string, unknown>> }> = []
 const sentTo = (path: string) => sent.filter((s) => s.path === path)
-
-// the real list asks for pages by itself as it measures the layout; tests reach the bottom by hand
-// eslint-disable-next-line vue/one-component-per-file
-const listStub = defineComponent({ setup: (_p, { slots }) => () => h('div', slots.default?.()) })
 
 let router: Router
 let wrapper: VueWrapper
@@ -59,7 +54,7 @@ async function openHome() {
     'pages/index/index': () => import('./index.vue'),
     ...Object.fromEntries(fakeRoutes.map((r) => [r, fake(r)])),
   })
-  wrapper = mount(RouterView, { attachTo: document.body, global: { stubs: { 'van-list': listStub } } })
+  wrapper = mount(RouterView, { attachTo: document.body })
   await router.switchTab('/pages/index/index')
   await settled()
 }
@@ -130,6 +125,15 @@ describe('the home tab', () => {
     expect(await sentTo('/Goodsseckill/selectGoodsseckillList')[0].body()).toEqual({ goodsseckillStatus: 0 })
   })
 
+  it('loads for a guest while the session is checked, then for the region the check settles on', async () => {
+    storage.set('userAddress', JSON.stringify({ id: 2, city: '青岛', pinyin: 'qingdao', py: 'qd' }))
+    await openHome()
+    await vi.waitFor(() => expect(home().goodsHot.value[0]?.regionalManagement?.regionalManagementCity).toBe('青岛市'))
+    expect(sentTo('/index/get').map((s) => s.search.get('regionalId'))).toEqual(['1', '2'])
+    expect(home().indexImageList.value).toHaveLength(2)
+    expect(homeText()).toContain('青岛')
+  })
+
   it('swallows the pull-down call made when the list is created and reloads on every later pull', async () => {
     await openHome()
     const h = home()
@@ -158,6 +162,20 @@ describe('the home tab', () => {
     expect(new Set(h.goodsHot.value.map((g) => g.goodsId)).size).toBe(60)
   })
 
+  it('asks the next page once when the bottom is reached again while it loads, and shows the end', async () => {
+    await openHome()
+    const layer = router.top()!
+    router.fire(layer, 'reachBottom')
+    router.fire(layer, 'reachBottom')
+    await vi.waitFor(() => expect(home().goodsHot.value).toHaveLength(40))
+    const offsets = await Promise.all(sentTo('/goods/list').map(async (s) => (await s.body()).pageNum))
+    expect(offsets).toEqual([0, 20])
+    await home().upCallback()
+    await home().upCallback()
+    await nextTick()
+    expect(wrapper.find('[data-testid="hot-footer"]').text()).toBe('没有更多了')
+  })
+
   it('shows no heading and never asks more when the region has no hot goods', async () => {
     server.use(http.post(`${UNI_API_BASE}/goods/list`, () => HttpResponse.json({ status: 200, data: [] })))
     await openHome()
@@ -177,6 +195,10 @@ describe('the home tab', () => {
     expect(h.goodsHotWhere.pageNum).toBe(20)
     expect(h.hotError.value).toBe(true)
     expect(ui.toasts).toEqual([])
+    await nextTick()
+    server.resetHandlers()
+    await wrapper.find('.home-retry').trigger('click')
+    await vi.waitFor(() => expect(h.goodsHot.value).toHaveLength(40))
   })
 
   it('hides the specials when their list fails and keeps the bundle when the index fails', async () => {

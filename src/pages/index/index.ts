@@ -192,15 +192,22 @@ export function useHome() {
   /** Each show: settle the user, then reload every section for the current region. */
   async function show(): Promise<void> {
     visible = true
-    if (isGuest(globalData.userInfo)) {
-      try {
-        await app.isLogin()
-      } catch {
-        // a guest sees the region's home tab all the same
-      }
+    if (!isGuest(globalData.userInfo)) {
+      takeUser()
+      await loadPage()
+      return
+    }
+    // Without a user the session check takes two round trips; the region's content is loaded
+    // meanwhile and loaded again only if the check settles on another region.
+    const region = globalData.address.id
+    const first = loadPage()
+    try {
+      await app.isLogin()
+    } catch {
+      // a guest sees the region's home tab all the same
     }
     takeUser()
-    await loadPage()
+    await (globalData.address.id !== region ? loadPage() : first)
   }
 
   function hide() {

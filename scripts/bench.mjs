@@ -1,0 +1,301 @@
+// npm run bench: builds the app and a static baseline page, serves both beside the demo backend,
+// and measures start-up and home-tab figures in headless Chromium under a phone profile.
+//   BENCH_RUNS (5)   runs per figure; the median is printed
+//   BENCH_API_PORT (8790), BENCH_APP_PORT (4180), BENCH_BASE_PORT (4181)
+import { spawn, spawnSync } from 'node:child_process'
+import { createServer } from 'node:http'
+import { readFile, stat, writeFile } from 'node:fs/promises'
+import { extname, join, normalize, resolve } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { chromium } from '@playwright/test'
+import { findChromium } from './find-browser.mjs'
+
+const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 5))
+const apiPort = Number(process.env.BENCH_API_PORT ?? 8790)
+const appPort = Number(process.env.BENCH_APP_PORT ?? 4180)
+const basePort = Number(process.env.BENCH_BASE_PORT ?? 4181)
+const apiHost = `http://127.0.0.1:${apiPort}`
+const appUrl = `http://127.0.0.1:${appPort}`
+const baseUrl = `http://127.0.0.1:${basePort}`
+const outDir = resolve('dist-bench')
+
+// the phone: a mid-range Android on a slow 4G link
+const profile = { cpu: 4, latency: 150, down: (1.6 * 1024 * 1024) / 8, up: (750 * 1024) / 8 }
+const targets = { startupMs: 1.25, homeMs: 1.5, startupJsKb: 120, longTaskMs: 100 }
+
+const node = process.execPath
+const children = []
+
+function build(args, label) {
+  console.log(`building ${label}...`)
+  const r = spawnSync(node, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn', ...args], {
+    stdio: 'inherit',
+    env: { ...process.env, VITE_API_HOST: apiHost },
+  })
+  if (r.status !== 0) throw new Error(`${label} build failed`)
+}
+
+const types = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.gif': 'image/gif', '.jpg': 'image/jpeg', '.svg': 'image/svg+xml', '.json': 'application/json', '.woff2': 'font/woff2' }
+const compressible = new Set(['.html', '.js', '.css', '.svg', '.json'])
+
+/** A static server that gzips text, as a phone's web view would get it from a CDN. */
+function serveStatic(root, port, fallback) {
+  const server = createServer(async (req, res) => {
+    try {
+      const path = decodeURIComponent(new URL(req.url, 'http://x').pathname)
+      let file = normalize(join(root, path))
+      if (!file.startsWith(root)) throw new Error('outside')
+      if (!(await stat(file).catch(() => null))?.isFile()) file = join(root, fallback)
+      let body = await readFile(file)
+      const ext = extname(file)
+      const headers = { 'Content-Type': types[ext] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' }
+      if (compressible.has(ext) && /gzip/.test(req.headers['accept-encoding'] ?? '')) {
+        body = gzipSync(body)
+        headers['Content-Encoding'] = 'gzip'
+      }
+      headers['Content-Length'] = body.length
+      res.writeHead(200, headers).end(body)
+    } catch {
+      res.writeHead(404).end()
+    }
+  })
+  return new Promise((ok) => server.listen(port, '127.0.0.1', () => ok(server)))
+}
+
+async function startBackend() {
+  const child = spawn(node, ['--import', 'tsx', 'server/main.ts'], {
+    env: { ...process.env, PORT: String(apiPort), TAVILO_GOODS: '600', TAVILO_QUIET: '1', TAVILO_ORIGINS: `${appUrl},${baseUrl}` },
+    stdio: ['ignore', 'inherit', 'inherit'],
+  })
+  children.push(child)
+  const deadline = Date.now() + 20_000
+  while (Date.now() < deadline) {
+    if (await fetch(`${apiHost}/health`).then((r) => r.ok, () => false)) return child
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  throw new Error('the demo backend did not start')
+}
+
+// Installed before any page script: the start-up picture's and the first goods card's paint, and
+// the long tasks. A picture counts as painted at the frame after it is loaded and in the layout.
+function observers() {
+  const w = window
+  w.__bench = { picture: null, goods: null, longTasks: [] }
+  const watch = (key, ready) => {
+    const check = () => {
+      if (w.__bench[key] !== null) return
+      if (ready()) requestAnimationFrame((t) => (w.__bench[key] ??= t))
+      else requestAnimationFrame(check)
+    }
+    requestAnimationFrame(check)
+  }
+  watch('picture', () => {
+    const img = document.querySelector('[data-route="pages/startupPage/startupPage"] img')
+    return !!img && img.complete && img.naturalWidth > 0 && img.getBoundingClientRect().width > 0
+  })
+  watch('goods', () => !!document.querySelector('[data-testid="goods-card"]'))
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__bench.longTasks.push({ start: e.startTime, duration: e.duration })
+    }).observe({ type: 'longtask', buffered: true })
+  } catch {
+    // a Chromium without long-task timing reports none
+  }
+}
+
+async function openPhone(browser) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu })
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: profile.latency, downloadThroughput: profile.down, uploadThroughput: profile.up })
+  await page.addInitScript(observers)
+  return { context, page, cdp }
+}
+
+/** Compressed JS and CSS bytes the page asked for before `until` (ms since navigation). */
+async function codeBytes(page, until) {
+  return page.evaluate((until) => {
+    let js = 0
+    let css = 0
+    const files = []
+    for (const e of performance.getEntriesByType('resource')) {
+      if (e.startTime > until) continue
+      const size = e.encodedBodySize || e.transferSize
+      if (/\.js(\?|$)/.test(e.name)) js += size
+      else if (/\.css(\?|$)/.test(e.name)) css += size
+      else continue
+      files.push(`${new URL(e.name).pathname} ${(size / 1024).toFixed(1)} KB`)
+    }
+    return { js, css, files }
+  }, until)
+}
+
+async function waitFor(page, key, timeout = 60_000) {
+  await page.waitForFunction((key) => window.__bench && window.__bench[key] !== null, key, { timeout, polling: 50 })
+  return page.evaluate((key) => window.__bench[key], key)
+}
+
+async function measureStartup(browser, url) {
+  const { context, page } = await openPhone(browser)
+  await page.goto(url, { waitUntil: 'commit' })
+  const paint = await waitFor(page, 'picture')
+  const bytes = await codeBytes(page, paint)
+  await context.close()
+  return { paint, ...bytes }
+}
+
+const hotCards = '[data-testid="home-hot"] [data-testid="goods-card"]'
+
+/** Scrolls the home layer in finger-sized steps until `count` hot goods are loaded and the last is on screen. */
+async function scrollThrough(page, count, timeout = 120_000) {
+  return page.evaluate(
+    async ({ count, hotCards, timeout }) => {
+      const layer = document.querySelector('section[data-route="pages/index/index"] .page-scroll')
+      const started = performance.now()
+      const frame = () => new Promise((r) => requestAnimationFrame(() => r()))
+      const loads = (window.__bench.loads ??= [])
+      for (;;) {
+        const cards = document.querySelectorAll(hotCards)
+        if (loads.at(-1)?.[1] !== cards.length) loads.push([Math.round(performance.now()), cards.length])
+        const last = cards[count - 1]
+        if (last && last.getBoundingClientRect().bottom <= layer.getBoundingClientRect().bottom) return { cards: cards.length, ms: performance.now() - started }
+        if (performance.now() - started > timeout) return { cards: cards.length, ms: performance.now() - started, timedOut: true }
+        layer.scrollTop += 60
+        await frame()
+      }
+    },
+    { count, hotCards, timeout },
+  )
+}
+
+async function heapKb(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+  return usedSize / 1024
+}
+
+async function measureHome(browser, url, { staticCards }) {
+  const { context, page, cdp } = await openPhone(browser)
+  await page.goto(staticCards ? `${url}?n=200` : url, { waitUntil: 'commit' })
+  const shown = await waitFor(page, 'goods')
+  const bytes = await codeBytes(page, shown)
+  await page.waitForFunction((sel) => document.querySelectorAll(sel).length >= 20, hotCards, { timeout: 60_000 })
+  const from = await page.evaluate(() => performance.now())
+  const scrolled = await scrollThrough(page, 200)
+  const tasks = await page.evaluate((from) => window.__bench.longTasks.filter((t) => t.start >= from).map((t) => [Math.round(t.start), Math.round(t.duration)]), from)
+  const loads = await page.evaluate(() => window.__bench.loads)
+  const longest = Math.max(0, ...tasks.map((t) => t[1]))
+
+  // heap against the number of goods loaded; the baseline renders each count statically
+  const heap = []
+  if (staticCards) {
+    for (const n of [100, 300, 500]) {
+      await page.goto(`${url}?n=${n}`, { waitUntil: 'load' })
+      await page.waitForFunction(({ sel, n }) => document.querySelectorAll(sel).length >= n, { sel: hotCards, n })
+      heap.push([n, await heapKb(cdp)])
+    }
+  } else {
+    for (const n of [100, 200, 300, 400, 500]) {
+      if (n > 200) await scrollThrough(page, n)
+      heap.push([n, await heapKb(cdp)])
+    }
+  }
+  await context.close()
+  return { shown, ...bytes, longest, tasks, loads, scrolled, heap }
+}
+
+/** Least-squares slope (KB per goods) and R² of heap against goods count. */
+function fit(points) {
+  const n = points.length
+  const mx = points.reduce((s, [x]) => s + x, 0) / n
+  const my = points.reduce((s, [, y]) => s + y, 0) / n
+  const sxy = points.reduce((s, [x, y]) => s + (x - mx) * (y - my), 0)
+  const sxx = points.reduce((s, [x]) => s + (x - mx) ** 2, 0)
+  const syy = points.reduce((s, [, y]) => s + (y - my) ** 2, 0)
+  const slope = sxy / sxx
+  return { slope, r2: syy === 0 ? 1 : (sxy * sxy) / (sxx * syy) }
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b)
+  const m = Math.floor(s.length / 2)
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
+}
+
+async function main() {
+  const browserPath = findChromium()
+  build(['--outDir', join(outDir, 'app'), '--emptyOutDir'], 'the app')
+  build(['--config', 'bench/vite.config.ts'], 'the baseline')
+  await startBackend()
+  const servers = [await serveStatic(join(outDir, 'app'), appPort, 'index.html'), await serveStatic(join(outDir, 'baseline'), basePort, 'home.html')]
+  const browser = await chromium.launch({ executablePath: browserPath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic'] })
+  const samples = { app: [], base: [] }
+  try {
+    for (let i = 1; i <= runs; i++) {
+      const app = { ...prefix('startup', await measureStartup(browser, `${appUrl}/`)), ...prefix('home', await measureHome(browser, `${appUrl}/#/pages/index/index`, { staticCards: false })) }
+      const base = { ...prefix('startup', await measureStartup(browser, `${baseUrl}/startup.html`)), ...prefix('home', await measureHome(browser, `${baseUrl}/home.html`, { staticCards: true })) }
+      if (process.env.BENCH_VERBOSE) console.log(JSON.stringify({ startup: app.startup_files, home: app.home_files, longTasks: app.home_tasks, loads: app.home_loads }))
+      samples.app.push(app)
+      samples.base.push(base)
+      console.log(`run ${i}/${runs}: start-up picture ${app.startup_paint.toFixed(0)} ms (baseline ${base.startup_paint.toFixed(0)}), home goods ${app.home_shown.toFixed(0)} ms (baseline ${base.home_shown.toFixed(0)}), longest task ${app.home_longest.toFixed(0)} ms`)
+    }
+  } finally {
+    await browser.close()
+    for (const s of servers) s.close()
+  }
+  report(samples)
+}
+
+function prefix(p, record) {
+  return Object.fromEntries(Object.entries(record).map(([k, v]) => [`${p}_${k}`, v]))
+}
+
+function report(samples) {
+  const m = (side, key) => median(samples[side].map((s) => s[key]))
+  const slopes = (side) => samples[side].map((s) => fit(s.home_heap))
+  const appFit = { slope: median(slopes('app').map((f) => f.slope)), r2: median(slopes('app').map((f) => f.r2)) }
+  const baseFit = { slope: median(slopes('base').map((f) => f.slope)), r2: median(slopes('base').map((f) => f.r2)) }
+  const kb = (b) => b / 1024
+  const rows = [
+    ['start-up picture painted (ms)', m('app', 'startup_paint'), m('base', 'startup_paint'), `≤ ${targets.startupMs}x`],
+    ['start-up JS (KB gzip)', kb(m('app', 'startup_js')), kb(m('base', 'startup_js')), `≤ ${targets.startupJsKb} KB`],
+    ['start-up CSS (KB gzip)', kb(m('app', 'startup_css')), kb(m('base', 'startup_css')), ''],
+    ['home: first goods shown (ms)', m('app', 'home_shown'), m('base', 'home_shown'), `≤ ${targets.homeMs}x`],
+    ['home JS (KB gzip)', kb(m('app', 'home_js')), kb(m('base', 'home_js')), ''],
+    ['home CSS (KB gzip)', kb(m('app', 'home_css')), kb(m('base', 'home_css')), ''],
+    ['longest task scrolling 200 goods (ms)', m('app', 'home_longest'), m('base', 'home_longest'), `< ${targets.longTaskMs} ms`],
+    ['JS heap with 500 goods (KB)', median(samples.app.map((s) => s.home_heap.at(-1)[1])), median(samples.base.map((s) => s.home_heap.at(-1)[1])), ''],
+    ['heap per goods (KB)', appFit.slope, baseFit.slope, 'linear'],
+  ]
+  const pad = (s, n) => String(s).padEnd(n)
+  const num = (v) => (v === 0 ? '<50' : v.toFixed(v < 10 ? 2 : 0))
+  console.log(`\nmedians of ${runs} runs; phone profile: ${profile.cpu}x CPU slowdown, ${profile.latency} ms round trip, 1.6 Mbps down\n`)
+  console.log(`${pad('figure', 40)}${pad('app', 10)}${pad('baseline', 10)}${pad('ratio', 8)}target`)
+  for (const [name, app, base, target] of rows) {
+    const isTask = name.startsWith('longest')
+    const ratio = base > 0 && !isTask ? (app / base).toFixed(2) : ''
+    console.log(`${pad(name, 40)}${pad(isTask ? num(app) : app.toFixed(app < 10 ? 2 : 0), 10)}${pad(isTask ? num(base) : base.toFixed(base < 10 ? 2 : 0), 10)}${pad(ratio, 8)}${target}`)
+  }
+  console.log(`\nheap against goods loaded is linear with R² ${appFit.r2.toFixed(3)} (baseline ${baseFit.r2.toFixed(3)}); long tasks are those of 50 ms or more`)
+  const verdicts = [
+    ['start-up paint', m('app', 'startup_paint') <= targets.startupMs * m('base', 'startup_paint')],
+    ['home goods', m('app', 'home_shown') <= targets.homeMs * m('base', 'home_shown')],
+    ['start-up JS', kb(m('app', 'startup_js')) <= targets.startupJsKb],
+    ['scroll tasks', m('app', 'home_longest') < targets.longTaskMs],
+    ['heap linear', appFit.r2 >= 0.95],
+  ]
+  console.log(verdicts.map(([n, ok]) => `${n}: ${ok ? 'met' : 'MISSED'}`).join('; '))
+  return writeFile(join(outDir, 'bench.json'), JSON.stringify({ runs, profile, samples }, null, 2))
+}
+
+main()
+  .catch((e) => {
+    console.error(e)
+    process.exitCode = 1
+  })
+  .finally(() => {
+    for (const c of children) c.kill('SIGTERM')
+  })
