@@ -388,9 +388,13 @@ export function makePhoneCall(number: string | number | null | undefined): void 
   device.makePhoneCall(String(number)).catch(() => undefined)
 }
 
-/** The gate of actions that need a user: "请您先登录", then the login page after `delay` ms. */
-export function needLogin(delay = 1000): void {
-  openToast('请您先登录')
+/**
+ * The gate of actions that need a user: "请您先登录", then the login page after `delay` ms. Some
+ * gates show the toast for `toastMs` (1 s) instead of the form toast's 2 s.
+ */
+export function needLogin(delay = 1000, toastMs?: number): void {
+  if (toastMs === undefined) openToast('请您先登录')
+  else ui.toast({ title: '请您先登录', icon: 'none', position: 'bottom', duration: toastMs, mask: true })
   setTimeout(() => openPage('/pages/login/login'), delay)
 }
 

@@ -78,11 +78,16 @@ describe('a guest', () => {
     expect(h!.top()).toBe('pages/login/login')
   })
 
-  it.each([['查看详情'], ['认证爱车'], ['我的微店']])('is asked to log in by "%s", then sees the login page a second later', async (label) => {
+  it.each([
+    ['查看详情', 1000],
+    ['认证爱车', 2000],
+    ['我的微店', 2000],
+  ])('is asked to log in by "%s" (toast for %i ms), then sees the login page a second later', async (label, toastMs) => {
     await myTabAs(null)
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     tap(label)
     expect(h!.ui.lastToast()).toBe('请您先登录')
+    expect(h!.ui.toasts.at(-1)?.duration).toBe(toastMs)
     vi.advanceTimersByTime(999)
     await settle()
     expect(h!.top()).toBe('pages/my/my')

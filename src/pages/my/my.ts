@@ -119,7 +119,7 @@ export async function logout(): Promise<boolean> {
 
 /** The membership link: a guest is asked to log in first. */
 export function vipcenter(): void {
-  if (!presentUser(app.globalData.userInfo)) return needLogin(1000)
+  if (!presentUser(app.globalData.userInfo)) return needLogin(1000, 1000)
   openPage('/pages/vipCenter/vipCenter')
 }
 
