@@ -192,6 +192,32 @@ describe('register wizard', () => {
     expect(findUser(db, fresh.uid)).toMatchObject({ userPhone: '13712345678', password: '1', name: '新车主', personageImage: expect.stringMatching(/^\/upload\//) })
   })
 
+  it('keeps the nickname and the region across the crop page and sends the new crop as a file over the stored avatar', async () => {
+    const page = await openWizard(demoUsers.noProfile.uid, (u) => {
+      u.personageImage = '/img/avatar-6.png'
+      u.personagePathId = 2
+    })
+    await page.tap('请输入昵称')
+    await page.fill('请输入昵称', '小明', document.body)
+    // the drawer's back arrow leaves the region it had
+    page.root().querySelector<HTMLElement>('.step-row[role="button"]')!.click()
+    await settle()
+    document.querySelector<HTMLElement>('[data-testid="city-back"]')!.click()
+    await settle()
+    expect(page.city()).toBe('青岛市')
+
+    const cropped = registerLocalFile(new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' }))
+    await chooseAndCrop(page, cropped)
+    expect(page.avatar()).toBe(cropped)
+    expect(page.root().querySelector('.profile-name')!.textContent!.trim()).toBe('小明')
+    expect(page.city()).toBe('青岛市')
+
+    await page.tap('完成')
+    await vi.waitFor(() => expect(ui.lastToast()).toBe('提交成功'))
+    expect(profileUploads.at(-1)!.get('file')).toBeInstanceOf(Blob)
+    expect(profileUploads.at(-1)!.get('personagePathId')).toBe('2')
+  })
+
   it('without a held user, fills the form once the session check finds the profile incomplete', async () => {
     storage.set('token', issueToken('user', demoUsers.phoneOnly.uid).token)
     app.globalData.userInfo = undefined
