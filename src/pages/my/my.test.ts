@@ -108,6 +108,15 @@ describe('the car card', () => {
     expect(h!.top()).toBe('pages/my/myCar/myCar')
   })
 
+  it('offers to add a car for a car record without its id, and the tap opens the car page', async () => {
+    findUser(db, demoUsers.member.uid)!.loveCar = { loveCarPlateNumber: '鲁A12345' }
+    await myTabAs(demoUsers.member.uid)
+    expect(h!.page().querySelector('[data-testid="my-car"]')?.textContent).toContain('添加爱车')
+    tap('认证爱车')
+    await settle()
+    expect(h!.top()).toBe('pages/my/myCar/myCar')
+  })
+
   it('offers to add a car to an owner without one', async () => {
     await myTabAs(demoUsers.plain.uid)
     expect(h!.page().querySelector('[data-testid="my-car"]')?.textContent).toContain('添加爱车')

@@ -125,5 +125,6 @@ export function vipcenter(): void {
 
 export function addcar(user: MyUser | null): void {
   if (!presentUser(user)) return needLogin(1000)
-  openPage(hasCar(user) ? '/pages/my/myCar/myCar' : '/pages/addLoveCar/addLoveCar')
+  // a car record without its id still opens the car page, which falls back to adding one
+  openPage(user!.loveCar ? '/pages/my/myCar/myCar' : '/pages/addLoveCar/addLoveCar')
 }
