@@ -4,11 +4,11 @@ import { test, expect } from './fixtures'
 const startupRoute = /#\/pages\/startupPage\/startupPage$/
 const noNetworkRoute = /#\/pages\/uNoNetwork\/uNoNetwork$/
 
-/** The switch to the home tab: the home tab shows, or (while it is not built) the router refuses it. */
+/** The switch to the home tab: its layer shows and the address follows. */
 async function expectHomeSwitch(page: Page) {
-  await expect
-    .poll(async () => page.url().includes('#/pages/index/index') || (await page.getByText('功能开发中').isVisible()), { timeout: 15_000 })
-    .toBe(true)
+  await expect(page.locator('section[data-route="pages/index/index"]')).toBeVisible({ timeout: 15_000 })
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  await expect(page.getByText('功能开发中')).toBeHidden()
 }
 
 test('a guest sees the start-up picture and the countdown, then the home tab', async ({ page }) => {
