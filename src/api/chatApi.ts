@@ -16,6 +16,6 @@ export const getChat = (receiveUid: string | number) => userRequest.request<Pers
 export const getChatrecordList = (where: ChatRecordQuery) => userRequest.request<PersonChatRecord[]>('/personChatRecord/getChatrecordList', where, 'POST')
 export const editStatus = (data: { chatId: string | number | null; sendUid: string | number | null }) => userRequest.request('/personChatRecord/editStatus', data, 'POST', { quiet: true })
 export const sendImage = (filePath: string, formData: { receiveUid: string | number | null }) => userRequest.uploadFile<string>('/personChatRecord/sendImage', filePath, formData)
-export const sendVoice = (filePath: string, formData: { receiveUid: string | number | null; length: string }) => userRequest.uploadFile<string>('/personChatRecord/sendVoice', filePath, formData)
+export const sendVoice = (filePath: string, formData: { receiveUid: string | number | null; length: string }) => userRequest.uploadFile<string>('/personChatRecord/sendVoice', filePath, formData, { asIs: true })
 export const writeLetters = (data: { receiveUid: string | number }) => userRequest.request<{ chatId: number | null }>('/personChat/writeLetters', data, 'POST')
 export const getChatCount = () => userRequest.request<number>('/personChatRecord/getChatCount', {}, 'POST', { quiet: true })

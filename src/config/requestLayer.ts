@@ -234,7 +234,8 @@ export function createRequestLayer(config: LayerConfig): RequestLayer {
         {
           async send(bearer) {
             let file: string | undefined
-            if (filePath) {
+            if (filePath && options.asIs) file = filePath
+            else if (filePath) {
               try {
                 file = await media.compressImage(filePath, 80)
               } catch {

@@ -24,6 +24,8 @@ export type HttpMethod = 'GET' | 'POST'
 export interface RequestOptions {
   /** a background call: it fails without moving the user (no no-network, login or audit page) */
   quiet?: boolean
+  /** an upload of a file that is not a picture (a voice recording): it goes as it is, uncompressed */
+  asIs?: boolean
 }
 
 /** The `data` of a successful "/refreshToken". */

@@ -1,4 +1,4 @@
-import type { Browser, Locator, Page } from '@playwright/test'
+import { chromium, type Browser, type Locator, type Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { backendUrl } from './backend'
 
@@ -98,4 +98,58 @@ test('two owners chat through the messages tab, with a picture and across a back
 
   await a.context().close()
   await b.context().close()
+})
+
+test('a held voice message goes up as mp3 and plays on the other phone', async () => {
+  // a browser of its own: Chromium's fake microphone, with the permission granted
+  const mic = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  })
+  try {
+    const a = await phoneOf(mic, '13800000001') // 张伟
+    const b = await phoneOf(mic, '13800000003') // 王强
+    await b.context().addInitScript(() => {
+      const played: HTMLMediaElement[] = []
+      ;(window as unknown as { played: HTMLMediaElement[] }).played = played
+      const play = HTMLMediaElement.prototype.play
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        played.push(this)
+        return play.call(this)
+      }
+    })
+    await b.goto('/#/pages/news/chat/chat?id=1&chatId=1')
+    await a.goto('/#/pages/news/chat/chat?id=3&chatId=1')
+    await expect(chatPage(a).getByText('（24）', { exact: false })).toBeVisible()
+
+    await chatPage(a).getByRole('button', { name: '语音', exact: true }).tap()
+    const hold = chatPage(a).getByRole('button', { name: '按住 说话' })
+    const box = (await hold.boundingBox())!
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 }
+    const cdp = await a.context().newCDPSession(a)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+    await expect(chatPage(a).getByText('松开 结束')).toBeVisible()
+    await a.waitForTimeout(2600)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+
+    const voice = chatPage(b).getByTestId('msg-left').locator('.bubble.voice')
+    await expect(voice).toHaveCount(1, { timeout: 15_000 })
+    await expect(voice).toContainText(/00:0[2-3]/)
+    await expect(chatPage(a).getByTestId('msg-right').locator('.bubble.voice')).toHaveCount(1)
+
+    await voice.tap()
+    await expect(voice).toHaveClass(/playing/)
+    const clip = await b.waitForFunction(() => {
+      const el = (window as unknown as { played: HTMLMediaElement[] }).played[0]
+      return el && el.readyState >= 1 ? { duration: el.duration, error: el.error?.code ?? null } : null
+    })
+    const { duration, error } = (await clip.jsonValue())!
+    expect(error).toBeNull()
+    expect(duration).toBeGreaterThan(1.5)
+    // the playing mark goes when the clip has played to its end
+    await expect(voice).not.toHaveClass(/playing/, { timeout: 10_000 })
+    expect(await b.evaluate(() => (window as unknown as { played: HTMLMediaElement[] }).played[0].ended)).toBe(true)
+  } finally {
+    await mic.close()
+  }
 })

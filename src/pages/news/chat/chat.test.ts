@@ -229,6 +229,8 @@ describe('voice', () => {
     await recordFor(page, 3000)
     expect(ui.loadingHistory).toEqual(['发送中...'])
     expect(JSON.parse(sent[0])).toMatchObject({ type: 'voice', length: '00:03', receiveUid: 3 })
+    // an mp3 is no picture: the image compression would refuse it, so it goes up as recorded
+    expect(mediaTwin.compressed).toEqual([])
   })
 
   it('drops the recording when the finger slides up 100 units, and sends when it slides back', async () => {
@@ -249,6 +251,18 @@ describe('voice', () => {
     await recordFor(page, 2000, [440, 480])
     expect(page.recordTis.value).toBe('手指上滑 取消发送')
     expect(sent).toHaveLength(1)
+  })
+
+  it.each([
+    ['a refused microphone', 'auth deny', '请允许使用麦克风'],
+    ['no microphone', 'no microphone', '无法录音'],
+  ])('says so when the recorder cannot start: %s', async (_name, reason, toast) => {
+    const page = await opened()
+    mediaTwin.recordFail = reason
+    page.voiceTouchStart(touch(500))
+    await settle()
+    expect(ui.lastToast()).toBe(toast)
+    expect(page.recording.value).toBe(false)
   })
 
   it('ignores a second finger', async () => {

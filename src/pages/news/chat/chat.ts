@@ -288,7 +288,7 @@ export function useChatPage(deps: ChatPageDeps) {
     touchStart.identifier = e.touches[0].identifier
     media.startRecord().then(onRecordStart, (err: { errMsg?: string }) => {
       holding = false
-      openToast(err?.errMsg?.includes('permission') ? '请允许使用麦克风' : '无法录音')
+      openToast(/auth deny|permission/.test(err?.errMsg ?? '') ? '请允许使用麦克风' : '无法录音')
     })
   }
 
