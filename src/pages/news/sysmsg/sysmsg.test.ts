@@ -1,6 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent } from 'vue'
-import { db } from '@/test/backend'
+import { http as mswHttp, HttpResponse } from 'msw'
+import { db, server } from '@/test/backend'
+import { API_HOST } from '@/config/env'
+import { createUiTwin, useUi } from '@/platform/ui'
 import { useRouterTwin, type Router } from '@/platform/router'
 import { storage } from '@/platform/storage'
 import { selectMaxTime } from '@/api/sysmsgApi'
@@ -10,8 +13,11 @@ import { labels, noticeContent, useSysmsgPage } from './sysmsg'
 
 const blank = async () => ({ default: defineComponent({ render: () => null }) })
 let router: Router
+let ui: ReturnType<typeof createUiTwin>
 
 beforeEach(async () => {
+  ui = createUiTwin()
+  useUi(ui)
   storage.set('token', issueToken('user', 1).token)
   router = useRouterTwin({ 'pages/startupPage/startupPage': blank, 'pages/news/sysmsg/sysmsg': blank, 'pages/reserve/reserve': blank })
   await router.reLaunch('/pages/startupPage/startupPage')
@@ -25,6 +31,15 @@ describe('notices page', () => {
     expect(page.loading.value).toBe(false)
     expect(page.sysMsgList.value.map((n) => n.title)).toEqual(['预约成功', '订单已发货', '会员即将到期'])
     expect(page.loadMessage.value).toBe(labels.none)
+  })
+
+  it('says why when the notices cannot be had', async () => {
+    server.use(mswHttp.post(`${API_HOST}/yhd/sysmsg/getSysMsgList`, () => HttpResponse.json({ status: 500, msg: '服务繁忙' }), { once: true }))
+    const page = useSysmsgPage()
+    await page.load()
+    expect(page.loading.value).toBe(false)
+    expect(page.sysMsgList.value).toEqual([])
+    expect(ui.lastToast()).toBe('服务繁忙')
   })
 
   it('pages older notices in front, one request at a time', async () => {

@@ -2,7 +2,7 @@
 import { reactive, ref } from 'vue'
 import * as sysmsgApi from '@/api/sysmsgApi'
 import type { Sysmsg, SysmsgContent } from '@/types/chat'
-import { openPage, openWebView } from '@/utils/pageUtils'
+import { errorOpen, openPage, openWebView } from '@/utils/pageUtils'
 
 export const labels = { loading: '加载中...', more: '查看更多消息', none: '没有更多了' } as const
 
@@ -36,8 +36,9 @@ export function useSysmsgPage() {
       sysMsgList.value = batch
       if (batch.length < where.pageSize) loadMessage.value = batch.length ? labels.none : ''
       else loadMessage.value = labels.more
-    } catch {
-      // "暂无通知"
+    } catch (err) {
+      // "暂无通知" stays, with the reason
+      errorOpen(err)
     } finally {
       loading.value = false
       busy = false
