@@ -3,7 +3,8 @@
 //   BENCH_RUNS (5)   runs per figure; the median is printed
 //   BENCH_API_PORT (8790), BENCH_APP_PORT (4180), BENCH_BASE_PORT (4181)
 import { spawn, spawnSync } from 'node:child_process'
-import { createServer } from 'node:http'
+import { createSecureServer } from 'node:http2'
+import { mkdir } from 'node:fs/promises'
 import { readFile, stat, writeFile } from 'node:fs/promises'
 import { extname, join, normalize, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -15,8 +16,8 @@ const apiPort = Number(process.env.BENCH_API_PORT ?? 8790)
 const appPort = Number(process.env.BENCH_APP_PORT ?? 4180)
 const basePort = Number(process.env.BENCH_BASE_PORT ?? 4181)
 const apiHost = `http://127.0.0.1:${apiPort}`
-const appUrl = `http://127.0.0.1:${appPort}`
-const baseUrl = `http://127.0.0.1:${basePort}`
+const appUrl = `https://127.0.0.1:${appPort}`
+const baseUrl = `https://127.0.0.1:${basePort}`
 const outDir = resolve('dist-bench')
 
 // the phone: a mid-range Android on a slow 4G link
@@ -38,22 +39,31 @@ function build(args, label) {
 const types = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.gif': 'image/gif', '.jpg': 'image/jpeg', '.svg': 'image/svg+xml', '.json': 'application/json', '.woff2': 'font/woff2' }
 const compressible = new Set(['.html', '.js', '.css', '.svg', '.json'])
 
+/** A throwaway self-signed certificate: the pages are served over HTTP/2, as any CDN serves them. */
+async function certificate() {
+  const dir = join(outDir, 'tls')
+  await mkdir(dir, { recursive: true })
+  const r = spawnSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '2', '-subj', '/CN=127.0.0.1', '-keyout', join(dir, 'key.pem'), '-out', join(dir, 'cert.pem')], { stdio: 'ignore' })
+  if (r.status !== 0) throw new Error('the benchmark needs openssl to make its local certificate')
+  return { key: await readFile(join(dir, 'key.pem')), cert: await readFile(join(dir, 'cert.pem')) }
+}
+
 /** A static server that gzips text, as a phone's web view would get it from a CDN. */
-function serveStatic(root, port, fallback) {
-  const server = createServer(async (req, res) => {
+function serveStatic(root, port, fallback, tls) {
+  const server = createSecureServer({ ...tls, allowHTTP1: true }, async (req, res) => {
     try {
-      const path = decodeURIComponent(new URL(req.url, 'http://x').pathname)
+      const path = decodeURIComponent(new URL(req.url, 'https://x').pathname)
       let file = normalize(join(root, path))
       if (!file.startsWith(root)) throw new Error('outside')
       if (!(await stat(file).catch(() => null))?.isFile()) file = join(root, fallback)
       let body = await readFile(file)
       const ext = extname(file)
-      const headers = { 'Content-Type': types[ext] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' }
+      const headers = { 'content-type': types[ext] ?? 'application/octet-stream', 'cache-control': 'no-cache' }
       if (compressible.has(ext) && /gzip/.test(req.headers['accept-encoding'] ?? '')) {
         body = gzipSync(body)
-        headers['Content-Encoding'] = 'gzip'
+        headers['content-encoding'] = 'gzip'
       }
-      headers['Content-Length'] = body.length
+      headers['content-length'] = body.length
       res.writeHead(200, headers).end(body)
     } catch {
       res.writeHead(404).end()
@@ -104,7 +114,7 @@ function observers() {
 }
 
 async function openPhone(browser) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
+  const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu })
@@ -230,7 +240,8 @@ async function main() {
   build(['--outDir', join(outDir, 'app'), '--emptyOutDir'], 'the app')
   build(['--config', 'bench/vite.config.ts'], 'the baseline')
   await startBackend()
-  const servers = [await serveStatic(join(outDir, 'app'), appPort, 'index.html'), await serveStatic(join(outDir, 'baseline'), basePort, 'home.html')]
+  const tls = await certificate()
+  const servers = [await serveStatic(join(outDir, 'app'), appPort, 'index.html', tls), await serveStatic(join(outDir, 'baseline'), basePort, 'home.html', tls)]
   const browser = await chromium.launch({ executablePath: browserPath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic'] })
   const samples = { app: [], base: [] }
   try {
