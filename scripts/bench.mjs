@@ -162,13 +162,14 @@ const hotCards = '[data-testid="home-hot"] [data-testid="goods-card"]'
 /** Scrolls the home layer in finger-sized steps until `count` hot goods are loaded and the last is on screen. */
 async function scrollThrough(page, count, timeout = 120_000) {
   return page.evaluate(
-    async ({ count, hotCards, timeout }) => {
+    async ({ count, timeout }) => {
       const layer = document.querySelector('section[data-route="pages/index/index"] .page-scroll')
+      // a live list, so that the measuring loop itself costs next to nothing per frame
+      const cards = document.querySelector('[data-testid="home-hot"]').getElementsByTagName('article')
       const started = performance.now()
       const frame = () => new Promise((r) => requestAnimationFrame(() => r()))
       const loads = (window.__bench.loads ??= [])
       for (;;) {
-        const cards = document.querySelectorAll(hotCards)
         if (loads.at(-1)?.[1] !== cards.length) loads.push([Math.round(performance.now()), cards.length])
         const last = cards[count - 1]
         if (last && last.getBoundingClientRect().bottom <= layer.getBoundingClientRect().bottom) return { cards: cards.length, ms: performance.now() - started }
@@ -177,7 +178,7 @@ async function scrollThrough(page, count, timeout = 120_000) {
         await frame()
       }
     },
-    { count, hotCards, timeout },
+    { count, timeout },
   )
 }
 
