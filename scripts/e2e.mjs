@@ -11,6 +11,6 @@ const build = spawnSync(node, ['node_modules/vite/bin/vite.js', 'build', '--outD
 if (build.status !== 0) process.exit(build.status ?? 1)
 const r = spawnSync(node, ['node_modules/@playwright/test/cli.js', 'test', ...process.argv.slice(2)], {
   stdio: 'inherit',
-  env: { ...process.env, CHROMIUM_PATH: chromium },
+  env: { ...process.env, CHROMIUM_PATH: chromium, PLAYWRIGHT_JSON_OUTPUT_NAME: '.e2e/playwright.json' },
 })
 process.exit(r.status ?? 1)

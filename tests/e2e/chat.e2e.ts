@@ -71,7 +71,7 @@ test('two owners chat through the messages tab, with a picture and across a back
   // B's open tab counts it without a reload, and so does the tab badge
   await expect(rowOf(b, '张伟')).toContainText('周六上午九点见')
   await expect(rowOf(b, '张伟').getByTestId('unread')).toHaveText('1')
-  await expect(b.locator('.van-tabbar-item').nth(1).locator('.van-badge')).toHaveText('1')
+  await expect(b.locator('.app-tabbar .tab-item').nth(1).locator('.tab-badge')).toHaveText('1')
 
   // B reads and answers; A sees the answer where it is
   await rowOf(b, '张伟').tap()
