@@ -15,7 +15,7 @@ export default defineConfig({
     // /static/ pictures are served as they are from public/, never bundled
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
-    preloadOpenedPage(entryPage, (route) => !!findRoute(route)),
+    preloadOpenedPage(entryPage, (route) => !!findRoute(route), { [entryPage]: ['/static/startupimg.png'] }),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

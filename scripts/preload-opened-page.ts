@@ -14,7 +14,12 @@ interface ChunkLike {
  * This writes a small route -> files table into index.html that starts fetching the opened page
  * (the entry page, or the route of a deep link) together with the entry.
  */
-export function preloadOpenedPage(entryRoute: string, isRoute: (route: string) => boolean): Plugin {
+export function preloadOpenedPage(
+  entryRoute: string,
+  isRoute: (route: string) => boolean,
+  /** pictures a page shows at once (the start-up picture), fetched with its chunk */
+  pictures: Record<string, string[]> = {},
+): Plugin {
   return {
     name: 'tavilo:preload-opened-page',
     apply: 'build',
@@ -37,13 +42,14 @@ export function preloadOpenedPage(entryRoute: string, isRoute: (route: string) =
           if (!m || !isRoute(m[1])) continue
           const files = new Set<string>()
           collect(name, files, new Set())
-          table[m[1]] = [...files]
+          table[m[1]] = [...files, ...(pictures[m[1]] ?? [])]
         }
         const script =
           `(function(){var t=${JSON.stringify(table)};` +
           `var r=location.hash.replace(/^#\\/?/,'').split('?')[0]||${JSON.stringify(entryRoute)};` +
           `(t[r]||[]).forEach(function(u){var l=document.createElement('link');` +
-          `if(/\\.css$/.test(u)){l.rel='stylesheet'}else{l.rel='modulepreload';l.crossOrigin=''}` +
+          `if(/\\.css$/.test(u)){l.rel='stylesheet'}else if(/\\.(png|jpe?g|gif)$/.test(u)){l.rel='preload';l.as='image'}` +
+          `else{l.rel='modulepreload';l.crossOrigin=''}` +
           `l.href=u;document.head.appendChild(l)})})()`
         return [{ tag: 'script', children: script, injectTo: 'head-prepend' }]
       },
