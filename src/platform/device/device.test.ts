@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createDeviceTwin } from './index'
+import { createDeviceTwin, watchKeyboardHeight } from './index'
 
 describe('device twin', () => {
   it('plays life-cycle and back events to listeners until they unsubscribe', async () => {
@@ -18,5 +18,29 @@ describe('device twin', () => {
     await d.makePhoneCall('0531-1234')
     await d.openUrl('https://example.com')
     expect([d.calls, d.opened, await d.appVersion()]).toEqual([['0531-1234'], ['https://example.com'], '1.1.0'])
+  })
+})
+
+describe('keyboard height in a browser', () => {
+  it('reports the part of the window the visual viewport lost, once per change', () => {
+    const viewport = Object.assign(new EventTarget(), { height: window.innerHeight, offsetTop: 0 })
+    const original = Object.getOwnPropertyDescriptor(window, 'visualViewport')
+    Object.defineProperty(window, 'visualViewport', { configurable: true, value: viewport })
+    try {
+      const seen: number[] = []
+      const off = watchKeyboardHeight((h) => seen.push(h))
+      viewport.height = window.innerHeight - 300
+      viewport.dispatchEvent(new Event('resize'))
+      viewport.dispatchEvent(new Event('resize'))
+      viewport.height = window.innerHeight
+      viewport.dispatchEvent(new Event('resize'))
+      off()
+      viewport.height = 10
+      viewport.dispatchEvent(new Event('resize'))
+      expect(seen).toEqual([300, 0])
+    } finally {
+      if (original) Object.defineProperty(window, 'visualViewport', original)
+      else delete (window as { visualViewport?: unknown }).visualViewport
+    }
   })
 })

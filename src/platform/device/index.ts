@@ -27,6 +27,8 @@ export interface DevicePort {
   onBackground(cb: () => void): Unsubscribe
   /** Android hardware back; while any listener is set the system no longer closes the app on its own. */
   onBackButton(cb: () => void): Unsubscribe
+  /** The soft keyboard's height in CSS pixels as it opens (height > 0) and closes (0). */
+  onKeyboardHeight(cb: (height: number) => void): Unsubscribe
   /** Leaves the app (Android); a no-op where an app cannot close itself. */
   exitApp(): void
 }
@@ -61,6 +63,22 @@ export function liveSystemInfo(): SystemInfo {
   return { ...info, platform, statusBarHeight: statusBar }
 }
 
+/**
+ * A phone's shell shrinks the web view for the keyboard by itself; a mobile browser only shrinks the
+ * visual viewport, and the difference is the keyboard's height.
+ */
+export function watchKeyboardHeight(cb: (height: number) => void): Unsubscribe {
+  const vv = typeof window === 'undefined' ? undefined : window.visualViewport
+  if (!vv) return () => undefined
+  let last = 0
+  const update = () => {
+    const height = Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop))
+    if (height !== last) cb((last = height))
+  }
+  vv.addEventListener('resize', update)
+  return () => vv.removeEventListener('resize', update)
+}
+
 /** Subscribes through the lazily loaded live port, and can be undone before it has loaded. */
 function deferred(subscribe: (d: DevicePort) => Unsubscribe): Unsubscribe {
   let off: Unsubscribe | null = null
@@ -82,6 +100,7 @@ export const device: DevicePort = {
   onForeground: (cb) => (impl ? impl.onForeground(cb) : deferred((d) => d.onForeground(cb))),
   onBackground: (cb) => (impl ? impl.onBackground(cb) : deferred((d) => d.onBackground(cb))),
   onBackButton: (cb) => (impl ? impl.onBackButton(cb) : deferred((d) => d.onBackButton(cb))),
+  onKeyboardHeight: (cb) => (impl ? impl.onKeyboardHeight(cb) : watchKeyboardHeight(cb)),
   exitApp: () => (impl ? impl.exitApp() : void live().then((d) => d.exitApp())),
 }
 
@@ -95,6 +114,7 @@ export function useDevice(next: DevicePort | null): void {
  */
 export function createDeviceTwin(info: Partial<SystemInfo> = {}) {
   const listeners = { foreground: new Set<() => void>(), background: new Set<() => void>(), back: new Set<() => void>() }
+  const keyboard = new Set<(height: number) => void>()
   const on = (set: Set<() => void>, cb: () => void): Unsubscribe => {
     set.add(cb)
     return () => set.delete(cb)
@@ -116,12 +136,17 @@ export function createDeviceTwin(info: Partial<SystemInfo> = {}) {
     onForeground: (cb: () => void) => on(listeners.foreground, cb),
     onBackground: (cb: () => void) => on(listeners.background, cb),
     onBackButton: (cb: () => void) => on(listeners.back, cb),
+    onKeyboardHeight(cb: (height: number) => void): Unsubscribe {
+      keyboard.add(cb)
+      return () => keyboard.delete(cb)
+    },
     exitApp() {
       twin.exited++
     },
     foreground: () => listeners.foreground.forEach((cb) => cb()),
     background: () => listeners.background.forEach((cb) => cb()),
     pressBack: () => listeners.back.forEach((cb) => cb()),
+    keyboard: (height: number) => keyboard.forEach((cb) => cb(height)),
   }
   return twin
 }

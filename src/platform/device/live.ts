@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core'
 import { App } from '@capacitor/app'
-import { liveSystemInfo, type DevicePort, type Unsubscribe } from './index'
+import { liveSystemInfo, watchKeyboardHeight, type DevicePort, type Unsubscribe } from './index'
 import { version as webVersion } from '../../../package.json'
 
 const native = Capacitor.isNativePlatform()
@@ -56,6 +56,7 @@ export const liveDevice: DevicePort = {
     const handle = App.addListener('backButton', () => cb())
     return () => void handle.then((h) => h.remove())
   },
+  onKeyboardHeight: watchKeyboardHeight,
   exitApp() {
     if (native) void App.exitApp()
   },

@@ -7,6 +7,7 @@ import RouterView from '@/platform/router/RouterView.vue'
 import { storage } from '@/platform/storage'
 import { createSocketTwin, useSocket } from '@/platform/socket'
 import { resetChatSocket } from '@/app/chatSocket'
+import { createDeviceTwin, useDevice } from '@/platform/device'
 import { issueToken } from '../../../../server/sessions'
 
 const blank = async () => ({ default: defineComponent({ render: () => null }) })
@@ -54,4 +55,29 @@ it('draws the echo of a message as text, whatever markup it holds', async () => 
   expect(mine.find('.bubble.text').text()).toBe(markup)
   expect(mine.find('.bubble.text img').exists()).toBe(false)
   wrapper.unmount()
+})
+
+it('shrinks by the height the keyboard reports and grows back when it closes', async () => {
+  useSocket(createSocketTwin())
+  const keyboard = createDeviceTwin()
+  useDevice(keyboard)
+  const router = useRouterTwin({
+    'pages/startupPage/startupPage': blank,
+    'pages/news/chat/chat': () => import('./chat.vue'),
+  })
+  const wrapper = mount(RouterView, { attachTo: document.body })
+  await router.reLaunch('/pages/startupPage/startupPage')
+  await router.push('/pages/news/chat/chat?id=3&chatId=1')
+  await until(() => wrapper.find('.chat-page').exists())
+  const height = () => (wrapper.find('.chat-page').element as HTMLElement).style.height
+  expect(height()).toBe('calc(100% - 0px)')
+  keyboard.keyboard(320)
+  await nextTick()
+  expect(height()).toBe('calc(100% - 320px)')
+  keyboard.keyboard(0)
+  await nextTick()
+  expect(height()).toBe('calc(100% - 0px)')
+  await router.back(1)
+  wrapper.unmount()
+  useDevice(null)
 })
