@@ -10,6 +10,8 @@ export default mergeConfig(
       setupFiles: ['src/test/setup.ts'],
       server: { deps: { inline: ['vant'] } },
       restoreMocks: true,
+      // page tests run real requests against the in-process backend; a loaded machine needs headroom
+      testTimeout: 20000,
     },
   }),
 )

@@ -8,7 +8,21 @@ import { API_HOST } from '@/config/env'
 export const db = createDb({ fixedSmsCode: '123456' })
 export const backend = createApp(db)
 
+let inFlight = 0
+
 export const server = setupServer(
-  mswHttp.all(`${API_HOST}/*`, ({ request }) => backend.fetch(request)),
+  mswHttp.all(`${API_HOST}/*`, async ({ request }) => {
+    inFlight++
+    try {
+      return await backend.fetch(request)
+    } finally {
+      inFlight--
+    }
+  }),
   mswHttp.all('*', () => passthrough()),
 )
+
+/** Resolves once the in-process backend has answered every request it was sent (bounded). */
+export async function backendIdle(): Promise<void> {
+  for (let i = 0; i < 500 && inFlight > 0; i++) await new Promise((r) => setTimeout(r, 2))
+}

@@ -4,6 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import RouterView from '@/platform/router/RouterView.vue'
 import { onLoad, useRouterTwin, type PageLoader, type Router } from '@/platform/router'
 import { isTabRoute } from '@/routes'
+import { backendIdle } from '@/test/backend'
 
 const standIns = ['pages/index/index', 'pages/news/news', 'pages/my/my', 'pages/about/about', 'pages/my/aboutUs/privacyPolicy']
 
@@ -37,9 +38,13 @@ export async function openApp(pages: Record<string, PageLoader>, start: string[]
 }
 
 export async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    await flushPromises()
-    await nextTick()
+  // a busy machine answers later: wait for the backend, then let the replies run out
+  for (let round = 0; round < 3; round++) {
+    for (let i = 0; i < 5; i++) {
+      await flushPromises()
+      await nextTick()
+    }
+    await backendIdle()
   }
 }
 

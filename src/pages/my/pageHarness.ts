@@ -9,6 +9,7 @@ import { createUiTwin, useUi } from '@/platform/ui'
 import { createSocketTwin, useSocket } from '@/platform/socket'
 import { app, globalData, launchRegion } from '@/App'
 import { issueToken } from '../../../server/sessions'
+import { backendIdle } from '@/test/backend'
 
 /** A page that only shows its route, for the pages a test opens but does not look into. */
 export function standIn(route: string): PageLoader {
@@ -76,7 +77,11 @@ export async function openApp(first: string): Promise<Harness> {
 
 /** Lets replies, hooks and renders run out. */
 export async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await flushPromises()
+  // a busy machine answers later: wait for the backend, then let the replies run out
+  for (let round = 0; round < 3; round++) {
+    for (let i = 0; i < 5; i++) await flushPromises()
+    await backendIdle()
+  }
 }
 
 /** A demo user logged in as the login page leaves it: token stored, record in the app object. */
