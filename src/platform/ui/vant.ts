@@ -1,4 +1,4 @@
-import { closeToast, showConfirmDialog, showDialog, showToast, showLoadingToast, allowMultipleToast } from 'vant'
+import { showConfirmDialog, showDialog, showToast, showLoadingToast, allowMultipleToast } from 'vant'
 import type { ToastWrapperInstance } from 'vant/es/toast/types'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
@@ -47,5 +47,3 @@ export const vantUi: UiPort = {
     }
   },
 }
-
-export { closeToast }
