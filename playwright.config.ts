@@ -1,4 +1,5 @@
 import { defineConfig } from '@playwright/test'
+import { appPort, appUrl } from './tests/e2e/ports'
 
 const isRoot = process.getuid?.() === 0
 
@@ -13,7 +14,7 @@ export default defineConfig({
   reporter: [['list'], ['json']],
   outputDir: 'test-results',
   use: {
-    baseURL: 'http://127.0.0.1:4174',
+    baseURL: appUrl,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -35,8 +36,8 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: 'node node_modules/vite/bin/vite.js preview --outDir dist-e2e --port 4174 --strictPort --bypass-lock',
-    url: 'http://127.0.0.1:4174',
+    command: `node node_modules/vite/bin/vite.js preview --outDir dist-e2e --port ${appPort} --strictPort --bypass-lock`,
+    url: appUrl,
     reuseExistingServer: false,
     timeout: 60_000,
   },

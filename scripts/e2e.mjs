@@ -6,7 +6,7 @@ const chromium = findChromium()
 const node = process.execPath
 const build = spawnSync(node, ['node_modules/vite/bin/vite.js', 'build', '--outDir', 'dist-e2e', '--emptyOutDir'], {
   stdio: 'inherit',
-  env: { ...process.env, VITE_API_HOST: 'http://127.0.0.1:8788' },
+  env: { ...process.env, VITE_API_HOST: `http://127.0.0.1:${process.env.E2E_API_PORT ?? 8788}` },
 })
 if (build.status !== 0) process.exit(build.status ?? 1)
 const r = spawnSync(node, ['node_modules/@playwright/test/cli.js', 'test', ...process.argv.slice(2)], {

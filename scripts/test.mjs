@@ -49,7 +49,7 @@ try {
 }
 if (chromium) {
   step('build for the end-to-end roads', node, [bin('vite/bin/vite.js'), 'build', '--outDir', 'dist-e2e', '--emptyOutDir'], {
-    VITE_API_HOST: 'http://127.0.0.1:8788',
+    VITE_API_HOST: `http://127.0.0.1:${process.env.E2E_API_PORT ?? 8788}`,
   })
   step('end-to-end roads', node, [bin('@playwright/test/cli.js'), 'test'], { CHROMIUM_PATH: chromium, PLAYWRIGHT_JSON_OUTPUT_NAME: `${out}/playwright.json` })
   count(`${out}/playwright.json`, (j) => [j.stats.expected + (j.stats.flaky ?? 0), j.stats.unexpected])

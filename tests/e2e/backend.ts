@@ -1,7 +1,8 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 
-export const backendPort = 8788
-export const backendUrl = `http://127.0.0.1:${backendPort}`
+import { appUrl, backendPort, backendUrl } from './ports'
+
+export { backendPort, backendUrl }
 
 /** The demo backend as its own process, so a road can stop and start it. */
 export class Backend {
@@ -16,7 +17,7 @@ export class Backend {
         PORT: String(backendPort),
         TAVILO_TEST: '1',
         TAVILO_SMS_CODE: '123456',
-        TAVILO_ORIGINS: 'http://127.0.0.1:4174',
+        TAVILO_ORIGINS: appUrl,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     })

@@ -1,6 +1,7 @@
 import { chromium, type Browser, type Locator, type Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { backendUrl } from './backend'
+import { appUrl } from './ports'
 
 // 1×1 PNG
 const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg==', 'base64')
@@ -18,7 +19,7 @@ async function tokenOf(phone: string): Promise<string> {
 /** A phone of its own, logged in as the user of that phone. */
 async function phoneOf(browser: Browser, phone: string): Promise<Page> {
   const context = await browser.newContext({
-    baseURL: 'http://127.0.0.1:4174',
+    baseURL: appUrl,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
