@@ -19,4 +19,12 @@ export default tseslint.config(
       'vue/html-self-closing': 'off',
     },
   },
+  {
+    // the app never reaches into the demo backend; only tests and their support may
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/test/**', '**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: '(^|/)server/', message: 'The app must not import the demo backend.' }] }],
+    },
+  },
 )

@@ -4,7 +4,7 @@ import { app, globalData } from '@/App'
 import { API_HOST } from '@/config/env'
 import { createDeviceTwin, useDevice } from '@/platform/device'
 import { server } from '@/test/backend'
-import { openApp, settle, unmountAll, type Harness } from '../my/pageHarness'
+import { openApp, settle, unmountAll, type Harness } from '@/test/pageHarness'
 
 let h: Harness | undefined
 afterEach(() => {

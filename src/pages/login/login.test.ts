@@ -6,7 +6,7 @@ import { createMemoryStorage, useStorage } from '@/platform/storage'
 import { createUiTwin, useUi } from '@/platform/ui'
 import { browserSocket, createSocketTwin, useSocket } from '@/platform/socket'
 import { demoPassword, demoUsers } from '../../../server/fixtures/users'
-import { loadedQueries, openApp, settle, topLayer } from './pageHarness'
+import { loadedQueries, openPages, settle, topLayer } from '@/test/pageHarness'
 import { sessionKeys } from './login'
 
 const pages = { 'pages/login/login': () => import('./login.vue'), 'pages/login/register': () => import('./register.vue'), 'pages/pwd/pwd': () => import('../pwd/pwd.vue') }
@@ -34,7 +34,7 @@ afterEach(() => {
 
 async function openLogin(isGou?: boolean) {
   if (isGou !== undefined) storage.set('isGou', isGou)
-  const opened = await openApp(pages, ['/pages/my/my', '/pages/about/about', '/pages/login/login'])
+  const opened = await openPages(pages, ['/pages/my/my', '/pages/about/about', '/pages/login/login'])
   const root = () => topLayer(opened.router)
   const input = (placeholder: string) => root().querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)!
   const fill = async (placeholder: string, value: string) => {

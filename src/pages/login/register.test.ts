@@ -15,7 +15,7 @@ import { browserSocket, createSocketTwin, useSocket } from '@/platform/socket'
 import { demoUsers, findUser, publicUser } from '../../../server/fixtures/users'
 import { issueToken } from '../../../server/sessions'
 import { accountForCodeLogin } from '../../../server/routes/register'
-import { openApp, settle, topLayer } from './pageHarness'
+import { openPages, settle, topLayer } from '@/test/pageHarness'
 import { accountType, nextStep, wizardSteps, type AccountType } from './register'
 
 describe('wizard steps by account type', () => {
@@ -75,7 +75,7 @@ async function openWizard(uid: number, edit: (user: Record<string, unknown>) => 
   edit(user)
   storage.set('token', issueToken('user', uid).token)
   app.globalData.userInfo = publicUser(user)
-  const page = await openApp(pages, ['/pages/login/register'])
+  const page = await openPages(pages, ['/pages/login/register'])
   const root = () => topLayer(page.router)
   const fill = async (placeholder: string, value: string, scope: ParentNode = root()) => {
     const el = scope.querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)!
@@ -221,13 +221,13 @@ describe('register wizard', () => {
   it('without a held user, fills the form once the session check finds the profile incomplete', async () => {
     storage.set('token', issueToken('user', demoUsers.phoneOnly.uid).token)
     app.globalData.userInfo = undefined
-    const page = await openApp(pages, ['/pages/login/register'])
+    const page = await openPages(pages, ['/pages/login/register'])
     await vi.waitFor(() => expect(topLayer(page.router).querySelector('[data-step]')?.getAttribute('data-step')).toBe('设置密码'))
   })
 
   it('without a held user or a session, switches to the home tab', async () => {
     app.globalData.userInfo = undefined
-    const page = await openApp(pages, ['/pages/login/register'])
+    const page = await openPages(pages, ['/pages/login/register'])
     await vi.waitFor(() => expect(page.routes()).toEqual(['pages/index/index']))
   })
 

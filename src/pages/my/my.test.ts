@@ -6,7 +6,7 @@ import { storage } from '@/platform/storage'
 import { db, server } from '@/test/backend'
 import { demoUsers, findUser } from '../../../server/fixtures/users'
 import { issueToken } from '../../../server/sessions'
-import { logIn, openApp, settle, unmountAll, type Harness } from './pageHarness'
+import { logIn, openApp, settle, unmountAll, type Harness } from '@/test/pageHarness'
 import { isLiveMember } from './my'
 
 let h: Harness | undefined

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { API_HOST } from '@/config/env'
 import { db, server } from '@/test/backend'
-import { openApp, settle, unmountAll, type Harness } from '../my/pageHarness'
+import { openApp, settle, unmountAll, type Harness } from '@/test/pageHarness'
 import { feedbackCheck } from './opinion'
 
 let h: Harness | undefined

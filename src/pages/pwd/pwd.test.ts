@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createUiTwin, useUi } from '@/platform/ui'
 import { demoUsers } from '../../../server/fixtures/users'
-import { openApp, settle, topLayer } from '../login/pageHarness'
+import { openPages, settle, topLayer } from '@/test/pageHarness'
 import { retrieveCheck } from './pwd'
 
 describe('password reset checks', () => {
@@ -20,7 +20,7 @@ describe('password reset page', () => {
   async function openReset() {
     const ui = createUiTwin()
     useUi(ui)
-    const page = await openApp({ 'pages/pwd/pwd': () => import('./pwd.vue') }, ['/pages/my/my', '/pages/about/about', '/pages/pwd/pwd'])
+    const page = await openPages({ 'pages/pwd/pwd': () => import('./pwd.vue') }, ['/pages/my/my', '/pages/about/about', '/pages/pwd/pwd'])
     const root = () => topLayer(page.router)
     const fill = async (placeholder: string, value: string) => {
       const el = root().querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)!

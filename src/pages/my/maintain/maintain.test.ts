@@ -5,7 +5,7 @@ import { createMediaTwin, useMedia } from '@/platform/media'
 import { registerLocalFile } from '@/platform/files'
 import { db, server } from '@/test/backend'
 import { demoPassword, demoUsers, findUser } from '../../../../server/fixtures/users'
-import { logIn, openApp, settle, unmountAll, type Harness } from '../pageHarness'
+import { logIn, openApp, settle, unmountAll, type Harness } from '@/test/pageHarness'
 import { passwordCheck, phoneCheck } from './forms'
 
 let h: Harness | undefined
