@@ -68,6 +68,11 @@ function withPasswordMarker(user: Personage): Personage {
   return { ...user, password: user.password ? '1' : '' }
 }
 
+/** The one way a user record reaches global data: `password` becomes a marker of whether one is set. */
+export function setUserInfo(user: Personage | null | undefined): void {
+  globalData.userInfo = user ? withPasswordMarker(user) : user
+}
+
 function regionOf(record: unknown): CurrentRegion | null {
   if (!record || typeof record !== 'object') return null
   const r = record as Partial<RegionalManagement>
@@ -158,8 +163,8 @@ export const app = {
       globalData.userInfo = null
       throw failure
     }
-    const user = reply.data ? withPasswordMarker(reply.data) : reply.data
-    globalData.userInfo = user
+    setUserInfo(reply.data)
+    const user = globalData.userInfo as Personage
     app.getCity()
     const onRegister = router.top()?.route === registerRoute
     app.createWebSocket()
