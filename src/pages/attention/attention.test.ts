@@ -86,7 +86,7 @@ describe('follows list', () => {
     let release!: () => void
     server.use(
       http.post(`${API_HOST}/yhd/follow/list`, async ({ request }) => {
-        const body = await request.clone().json()
+        const body = (await request.clone().json()) as { followType: number }
         if (body.followType === 0) await new Promise<void>((r) => (release = r))
         return backend.fetch(request)
       }),

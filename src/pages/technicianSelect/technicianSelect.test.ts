@@ -20,7 +20,7 @@ function watchJsList() {
   let holding = false
   server.use(
     http.post(`${API_HOST}/yhd/user/jsList`, async ({ request }) => {
-      asked.push(await request.clone().json())
+      asked.push((await request.clone().json()) as Record<string, unknown>)
       if (holding) await new Promise<void>((r) => held.push(r))
       return backend.fetch(request)
     }),
