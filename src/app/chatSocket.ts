@@ -11,6 +11,7 @@ import { WS_URL } from '@/config/env'
 import { isLogin } from '@/api/loginApi'
 import * as chatApi from '@/api/chatApi'
 import { openToast } from '@/utils/pageUtils'
+import { clearNotices, flushNotices, keepNotice } from './noticeOutbox'
 import {
   otherParty,
   sameUid,
@@ -163,7 +164,9 @@ export function initEventHandle(task: SocketTask | null = socketState.websocket)
   if (!task) return
   const current = () => task === socketState.websocket
   task.onOpen(() => {
-    if (current()) socketState.isWebSocket = true
+    if (!current()) return
+    socketState.isWebSocket = true
+    flushNotices(socketState.uid, (text) => task.send(text))
   })
   task.onError(() => {
     if (!current()) return
@@ -187,10 +190,13 @@ export function initEventHandle(task: SocketTask | null = socketState.websocket)
   })
 }
 
-/** Sends one text frame; false when no socket is open (the frame is not sent). */
+/** Sends one text frame; false when no socket is open (a notice frame then waits for the next open). */
 export function sendMsg(text: string): boolean {
   const task = socketState.websocket
-  if (!task || !task.isOpen) return false
+  if (!task || !task.isOpen) {
+    keepNotice(text, currentUser()?.uid ?? socketState.uid)
+    return false
+  }
   task.send(text)
   return true
 }
@@ -331,6 +337,7 @@ export function dispatchFrame(data: string): void {
 /** Tests: forget every connection and timer. */
 export function resetChatSocket(): void {
   socketClose()
+  clearNotices()
   socketState.attempt = 0
   socketState.lockReconnect = undefined
 }

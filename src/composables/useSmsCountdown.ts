@@ -6,16 +6,16 @@ import { ui } from '@/platform/ui'
 export const smsCountdownSeconds = 60
 
 /**
- * The send button of every SMS-code form: "获取验证码" or the seconds left. The countdown starts only
+ * The send button of every SMS-code form: "获取验证码" (or the form's own label) or the seconds left. The countdown starts only
  * once the server has sent the code, and no second code goes out while one is counting or sending.
  */
-export function useSmsCountdown() {
+export function useSmsCountdown(idleLabel = '获取验证码') {
   const countDown = ref(0)
   const sending = ref(false)
   let timer: ReturnType<typeof setInterval> | null = null
 
   const counting = computed(() => countDown.value > 0)
-  const label = computed(() => (countDown.value > 0 ? String(countDown.value) : '获取验证码'))
+  const label = computed(() => (countDown.value > 0 ? String(countDown.value) : idleLabel))
 
   function stop() {
     if (timer !== null) clearInterval(timer)

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { useRouterTwin, type Router } from '@/platform/router'
+import { parseUrl, useRouterTwin, type Router } from '@/platform/router'
 import { createUiTwin, useUi } from '@/platform/ui'
 import { createDeviceTwin, useDevice } from '@/platform/device'
 import { UNI_API_BASE } from '@/config/env'
@@ -15,6 +15,7 @@ import {
   getMinutes,
   handleTree,
   isUrl,
+  IsNoon,
   makePhoneCall,
   needLogin,
   openBanner,
@@ -346,5 +347,25 @@ describe('phone calls', () => {
     makePhoneCall('4006001234')
     makePhoneCall('')
     expect(twin.calls).toEqual(['4006001234'])
+  })
+})
+
+describe('booking helpers', () => {
+  it.each([
+    ['11:59', 0],
+    ['00:00', 0],
+    ['12:00', 1],
+    ['23:30', 1],
+    ['', 1],
+    ['abc', 1],
+    ['25:00', 1],
+  ] as const)('IsNoon puts a slot starting at "%s" in half %i', (start, half) => {
+    expect(IsNoon(1798473600, start)).toBe(half)
+  })
+
+  it('setParameter carries "&", "=", "?" and "#" through a route unchanged', () => {
+    const form = { bookingOrderTypeId: 2, bookingOrderContent: '换机油&滤芯=1?急#', bookingOrderPath: '经十路#1号?', bookingOrderLongitud: 117.1, skipped: 0 }
+    const { query } = parseUrl(`/pages/technicianSelect/technicianSelect?${setParameter(form)}`)
+    expect(query).toEqual({ bookingOrderTypeId: '2', bookingOrderContent: '换机油&滤芯=1?急#', bookingOrderPath: '经十路#1号?', bookingOrderLongitud: '117.1' })
   })
 })

@@ -132,9 +132,11 @@ export function IsExpirationTime(seconds: number, hhmm: string): boolean {
   return !!at && at.getTime() <= Date.now()
 }
 
-/** 0 for a time of day before 12:00, else 1. */
+/** 0 for a time of day before 12:00, else 1; a text that is no time of day counts as afternoon. */
 export function IsNoon(_seconds: number, hhmm: string): 0 | 1 {
-  return Number(String(hhmm).split(':')[0]) < 12 ? 0 : 1
+  const m = /^\s*(\d{1,2}):(\d{1,2})/.exec(String(hhmm ?? ''))
+  if (!m || Number(m[1]) > 23 || Number(m[2]) > 59) return 1
+  return Number(m[1]) < 12 ? 0 : 1
 }
 
 export interface TimeSlot {
