@@ -15,12 +15,18 @@ import { indexRoutes } from './routes/index'
 import { goodsRoutes } from './routes/goods'
 import { myRoutes } from './routes/my'
 import { registerRoutes } from './routes/register'
+// the mall's seed: option matrices, store goods, evaluations and carts
+import './fixtures/mall'
+import { goodsDetailRoutes } from './routes/goodsDetail'
+import { goodsSpecificationRoutes } from './routes/goodsSpecification'
+import { storegoodsRoutes } from './routes/storegoods'
+import { shopCarRoutes } from './routes/shopCar'
 
 export type AppEnv = { Variables: { db: Db } }
 export type ServerApp = Hono<AppEnv>
 
 /** Each entity module adds its endpoints here. */
-const modules: Array<(app: ServerApp, db: Db) => void> = [publicRoutes, testRoutes, chatRoutes, userRoutes, regionRoutes, publicDataRoutes, aboutRoutes, storeLoginRoutes, locationRoutes, myRoutes, indexRoutes, goodsRoutes, registerRoutes]
+const modules: Array<(app: ServerApp, db: Db) => void> = [publicRoutes, testRoutes, chatRoutes, userRoutes, regionRoutes, publicDataRoutes, aboutRoutes, storeLoginRoutes, locationRoutes, myRoutes, indexRoutes, goodsRoutes, registerRoutes, goodsDetailRoutes, goodsSpecificationRoutes, storegoodsRoutes, shopCarRoutes]
 
 export interface AppOptions {
   /** extra origins allowed to call the API from a browser */
