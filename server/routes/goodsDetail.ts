@@ -3,6 +3,7 @@ import type { Db } from '../db'
 import { fail, ok, params, num } from '../envelope'
 import { findUser } from '../fixtures/users'
 import type { GoodsEvaluationRecord } from '../fixtures/mall'
+import { HOST } from '../fixtures/goods'
 
 /** Evaluations as the detail pages read them: the author and the ordered option key nested. */
 export function evaluationsOf(db: Db, rows: GoodsEvaluationRecord[]) {
@@ -29,6 +30,8 @@ export function goodsDetailRoutes(app: ServerApp): void {
     const seckill = db.data.goodsseckill.find((s) => s.goodsId === id && s.goodsseckillStatus === 0)
     return ok(c, {
       ...goods,
+      // pictures in the rich text point at the host that answered
+      goodsDetails: goods.goodsDetails.split(HOST).join(new URL(c.req.url).origin),
       goodsseckill: seckill ? { goodsseckillId: seckill.goodsseckillId, goodsseckillStatus: seckill.goodsseckillStatus, goodsseckillPrice: seckill.goodsseckillPrice } : null,
       goodsEvaluationList: evaluationsOf(db, db.data.goodsEvaluations.filter((e) => e.goodsId === id)),
     })

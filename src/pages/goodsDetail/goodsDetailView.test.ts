@@ -6,6 +6,8 @@ import { logIn, openApp, settle, unmountAll, type Harness } from '@/test/pageHar
 import { sanitizeHtml } from '@/utils/sanitizeHtml'
 import type { PageLoader } from '@/platform/router'
 import { demoMall } from '../../../server/fixtures/mall'
+import { HOST } from '../../../server/fixtures/goods'
+import { API_HOST } from '@/config/env'
 
 const pages: Record<string, PageLoader> = { 'pages/goodsDetail/goodsDetail': () => import('./goodsDetail.vue') }
 
@@ -28,7 +30,7 @@ const el = (testId: string) => h!.page().querySelector(`[data-testid="${testId}"
 describe('the welfare goods detail page', () => {
   it('shows the server\'s rich text only as the sanitiser gives it back', async () => {
     await openDetail(demoMall.hostileGoods)
-    const hostile = db.data.goods.find((g) => g.goodsId === demoMall.hostileGoods)!.goodsDetails
+    const hostile = db.data.goods.find((g) => g.goodsId === demoMall.hostileGoods)!.goodsDetails.split(HOST).join(API_HOST)
     const rich = el('detail-rich') as HTMLElement
     expect(rich.innerHTML).toBe(sanitizeHtml(hostile))
     expect(rich.textContent).toContain('长效配方')
