@@ -69,3 +69,21 @@ test('a car owner follows a seckill goods, picks options with live price and sto
   await detail(page).getByRole('button', { name: '返回' }).click()
   await expect(home(page)).toBeVisible()
 })
+
+test('a store goods opened by a deep link counts that store\'s cart as pieces are added', async ({ page }) => {
+  await logInAs(page, '13800000001')
+  await page.goto('/#/pages/goodsDetail/shopGoodsDetail?gid=101&sid=1')
+  const goods = page.locator('section[data-route="pages/goodsDetail/shopGoodsDetail"]')
+  await expect(goods.getByRole('heading', { name: '全合成机油保养套餐', level: 2 })).toBeVisible()
+  await expect(goods.getByTestId('shop-others').getByTestId('goods-card')).toHaveCount(4)
+  const count = goods.getByTestId('shop-count')
+  await expect(count).toHaveText('购物车是空的')
+  // a lone page has nothing under it to go back to
+  await expect(goods.getByRole('button', { name: '返回' })).toHaveCount(0)
+
+  const add = goods.getByRole('button', { name: '加入购物车' })
+  await add.click()
+  await expect(count).toHaveText('购物车中有1件商品')
+  await add.click()
+  await expect(count).toHaveText('购物车中有2件商品')
+})
