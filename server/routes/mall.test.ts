@@ -26,6 +26,16 @@ describe('welfare goods and their option combinations', () => {
     expect((await post(app, '/goods/get/99999')).body.status).toBe(500)
   })
 
+  it('lists the hot goods, the running seckill goods and a region\'s icons', async () => {
+    const app = createApp(createDb())
+    const ids = async (path: string) => ((await post(app, path)).body.data as Array<{ goodsId: number; goodsIsHot: number }>)
+    const hot = await ids('/goods/getSelectGoodsHot')
+    expect(hot.length).toBeGreaterThan(0)
+    expect(hot.every((g) => g.goodsIsHot === 1)).toBe(true)
+    expect((await ids('/goods/getGoodsBySkill')).map((g) => g.goodsId)).toEqual([1, 2])
+    expect(((await post(app, '/iconArea/list', { regionalManagementId: 1 })).body.data as unknown[]).length).toBe(8)
+  })
+
   it.each<[string, number, string, { goodsStock: number } | undefined]>([
     ['a combination with stock', demoMall.matrixGoods, '颜色:蓝;尺寸:大;', { goodsStock: 8 }],
     ['a combination without stock', demoMall.matrixGoods, '颜色:红;尺寸:小;', { goodsStock: 0 }],
