@@ -19,12 +19,40 @@ import { bookingRoutes } from './routes/booking'
 import { scheduleRoutes } from './routes/schedule'
 import { followRoutes } from './routes/follow'
 import { activityRoutes } from './routes/activity'
+// the mall's seed: option matrices, store goods, evaluations and carts
+import './fixtures/mall'
+import { goodsDetailRoutes } from './routes/goodsDetail'
+import { goodsSpecificationRoutes } from './routes/goodsSpecification'
+import { storegoodsRoutes } from './routes/storegoods'
+import { shopCarRoutes } from './routes/shopCar'
 
 export type AppEnv = { Variables: { db: Db } }
 export type ServerApp = Hono<AppEnv>
 
 /** Each entity module adds its endpoints here. */
-const modules: Array<(app: ServerApp, db: Db) => void> = [publicRoutes, testRoutes, chatRoutes, userRoutes, regionRoutes, publicDataRoutes, aboutRoutes, storeLoginRoutes, locationRoutes, myRoutes, indexRoutes, goodsRoutes, registerRoutes, bookingRoutes, scheduleRoutes, followRoutes, activityRoutes]
+const modules: Array<(app: ServerApp, db: Db) => void> = [
+  publicRoutes,
+  testRoutes,
+  chatRoutes,
+  userRoutes,
+  regionRoutes,
+  publicDataRoutes,
+  aboutRoutes,
+  storeLoginRoutes,
+  locationRoutes,
+  myRoutes,
+  indexRoutes,
+  goodsRoutes,
+  registerRoutes,
+  bookingRoutes,
+  scheduleRoutes,
+  followRoutes,
+  activityRoutes,
+  goodsDetailRoutes,
+  goodsSpecificationRoutes,
+  storegoodsRoutes,
+  shopCarRoutes,
+]
 
 export interface AppOptions {
   /** extra origins allowed to call the API from a browser */
