@@ -10,6 +10,7 @@ import { regionRoutes } from './routes/region'
 import { publicDataRoutes } from './routes/publicData'
 import { aboutRoutes } from './routes/about'
 import { storeLoginRoutes } from './routes/storeLogin'
+import { storeHomeRoutes } from './routes/storeHome'
 import { locationRoutes } from './routes/location'
 import { indexRoutes } from './routes/index'
 import { goodsRoutes } from './routes/goods'
@@ -20,7 +21,7 @@ export type AppEnv = { Variables: { db: Db } }
 export type ServerApp = Hono<AppEnv>
 
 /** Each entity module adds its endpoints here. */
-const modules: Array<(app: ServerApp, db: Db) => void> = [publicRoutes, testRoutes, chatRoutes, userRoutes, regionRoutes, publicDataRoutes, aboutRoutes, storeLoginRoutes, locationRoutes, myRoutes, indexRoutes, goodsRoutes, registerRoutes]
+const modules: Array<(app: ServerApp, db: Db) => void> = [publicRoutes, testRoutes, chatRoutes, userRoutes, regionRoutes, publicDataRoutes, aboutRoutes, storeLoginRoutes, storeHomeRoutes, locationRoutes, myRoutes, indexRoutes, goodsRoutes, registerRoutes]
 
 export interface AppOptions {
   /** extra origins allowed to call the API from a browser */
