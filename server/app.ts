@@ -10,6 +10,7 @@ import { regionRoutes } from './routes/region'
 import { publicDataRoutes } from './routes/publicData'
 import { aboutRoutes } from './routes/about'
 import { storeLoginRoutes } from './routes/storeLogin'
+import { storeHomeRoutes } from './routes/storeHome'
 import { locationRoutes } from './routes/location'
 import { indexRoutes } from './routes/index'
 import { goodsRoutes } from './routes/goods'
@@ -52,6 +53,7 @@ const modules: Array<(app: ServerApp, db: Db) => void> = [
   goodsSpecificationRoutes,
   storegoodsRoutes,
   shopCarRoutes,
+  storeHomeRoutes,
 ]
 
 export interface AppOptions {

@@ -68,27 +68,81 @@ function blankStore(id: number, owner: Pick<DemoUser, 'uid' | 'userPhone'>): Sto
   }
 }
 
-/** Seeded stores: the live member runs a set-up store; the other accounts have none yet. */
-export const demoStores = {
-  /** set up and certified, owned by the live member */
-  member: { storeManagementId: 1, uid: demoUsers.member.uid },
+/** Car owners seeded for the store side, beside the accounts of `demoUsers`. */
+export const storeOwners = {
+  /** live member whose store is not set up yet (no logo, no name) */
+  storeless: { uid: 7, phone: '13800000007', name: '赵敏' },
+  /** live member whose store is certified and holds its category qualification */
+  certified: { uid: 8, phone: '13800000008', name: '孙丽' },
+  /** live member whose store certification is in review */
+  reviewing: { uid: 9, phone: '13800000009', name: '周杰' },
 } as const
 
+/** Seeded stores: the live member's is set up but not certified; two more show the other states. */
+export const demoStores = {
+  /** set up, not certified, no category qualification; owned by the live member */
+  member: { storeManagementId: 1, uid: demoUsers.member.uid },
+  /** certified, category qualification held */
+  certified: { storeManagementId: 2, uid: storeOwners.certified.uid },
+  /** certification in review */
+  reviewing: { storeManagementId: 3, uid: storeOwners.reviewing.uid },
+} as const
+
+const DAY = 86_400_000
+
 registerSeed((data) => {
+  const now = Date.now()
+  // the car-owner seed ran first (this module imports it): the store owners join its accounts
+  for (const owner of Object.values(storeOwners)) {
+    data.users.push({
+      uid: owner.uid,
+      name: owner.name,
+      userPhone: owner.phone,
+      password: '1',
+      personageImage: `/img/avatar-${owner.uid}.png`,
+      personagePathId: 1,
+      personageSex: owner.uid % 2,
+      isVip: 1,
+      memberTime: now + 365 * DAY,
+      loveCar: null,
+      wxName: '',
+      regTime: now - 100 * DAY,
+    })
+    data.userSecrets.set(owner.uid, data.userSecrets.get(demoUsers.member.uid)!)
+  }
+  const setUp = (id: number, owner: { uid: number; phone: string }, fields: Partial<StoreRecord>): StoreRecord => ({
+    ...blankStore(id, { uid: owner.uid, userPhone: owner.phone }),
+    storeManagementFreight: 8,
+    storeManagementBusinessHours: '08:30',
+    storeManagementBusinessHourss: '18:00',
+    ...fields,
+  })
   data.storeManagement = [
-    {
-      ...blankStore(demoStores.member.storeManagementId, { uid: demoUsers.member.uid, userPhone: demoUsers.member.phone }),
+    setUp(demoStores.member.storeManagementId, demoUsers.member, {
       storeManagementName: '泉城汽车养护店',
       storeManagementLogo: '/img/store-logo-1.png',
-      storeManagementIsAuthentication: 1,
-      storeManagementIsCategory: 1,
-      storeManagementFreight: 8,
-      storeManagementBusinessHours: '08:30',
-      storeManagementBusinessHourss: '18:00',
+      storeManagementIsAuthentication: 2,
+      storeManagementIsCategory: 0,
       storeManagementDetailsPath: '山东省济南市历下区泉城路 188 号',
       storeManagementLongitude: 117.0225,
       storeManagementLatitude: 36.6653,
-    },
+    }),
+    setUp(demoStores.certified.storeManagementId, storeOwners.certified, {
+      storeManagementName: '趵突泉轮胎快修',
+      storeManagementLogo: '/img/store-logo-2.png',
+      storeManagementIsAuthentication: 1,
+      storeManagementIsCategory: 1,
+      storeManagementDetailsPath: '山东省济南市市中区趵突泉南路 9 号',
+      storeManagementLongitude: 117.0163,
+      storeManagementLatitude: 36.6604,
+    }),
+    setUp(demoStores.reviewing.storeManagementId, storeOwners.reviewing, {
+      storeManagementName: '千佛山汽车美容',
+      storeManagementLogo: '/img/store-logo-3.png',
+      storeManagementIsAuthentication: 0,
+      storeManagementIsCategory: 0,
+      storeManagementDetailsPath: '山东省济南市历下区千佛山路 21 号',
+    }),
   ]
 })
 
