@@ -50,6 +50,9 @@ function page(): Page {
   return (app.getCurrentPage('pages/repairCar/repairCar') as { page: Page }).page
 }
 
+// the chooser's chunk may still be loading when the tap returns
+const chooserOpen = () => vi.waitFor(() => expect(h!.top()).toBe('pages/modelSel/modelSel'))
+
 const text = (testid: string) => h!.page().querySelector(`[data-testid="${testid}"]`)?.textContent?.trim()
 
 function answerScan(reply: () => Response) {
@@ -157,7 +160,7 @@ describe('submitting the car', () => {
     Object.assign(p.form, { loveCarFrame: 'LFV1', loveCarEngine: 'E1', loveCarRegister: '2019-03-15' })
     if (refreshFails) server.use(http.get(`${UNI_API_BASE}/info`, () => HttpResponse.json({ status: 500, msg: '服务器繁忙' })))
     p.onVehicle()
-    await settle()
+    await chooserOpen()
     eventHub.emit('model', record)
     await h!.router.back(1)
     await settle()
@@ -180,7 +183,7 @@ describe('submitting the car', () => {
     const p = await bindingPage('鲁A12345')
     server.use(http.post(`${UNI_API_BASE}/loveCar/insertLoveCar`, () => HttpResponse.json({ status: 500, msg: '车辆已被绑定' })))
     p.onVehicle()
-    await settle()
+    await chooserOpen()
     eventHub.emit('model', record)
     await h!.router.back(1)
     Object.assign(p.form, { loveCarFrame: 'LFV1', loveCarEngine: 'E1', loveCarRegister: '2019-03-15' })
@@ -195,7 +198,7 @@ describe('the model row', () => {
   it('takes the picked configuration, and leaves no listener after a visit without a pick', async () => {
     const p = await bindingPage('鲁A12345')
     p.onVehicle()
-    await settle()
+    await chooserOpen()
     expect(h!.top()).toBe('pages/modelSel/modelSel')
     await h!.router.back(1)
     await settle()
@@ -203,7 +206,7 @@ describe('the model row', () => {
     expect(p.vehicle.value).toBeNull()
 
     p.onVehicle()
-    await settle()
+    await chooserOpen()
     eventHub.emit('model', record)
     eventHub.emit('model', { ...record, vehicleId: 9 })
     await h!.router.back(1)
