@@ -26,6 +26,8 @@ import { goodsDetailRoutes } from './routes/goodsDetail'
 import { goodsSpecificationRoutes } from './routes/goodsSpecification'
 import { storegoodsRoutes } from './routes/storegoods'
 import { shopCarRoutes } from './routes/shopCar'
+import { vehicleRoutes } from './routes/vehicle'
+import { loveCarRoutes } from './routes/loveCar'
 
 export type AppEnv = { Variables: { db: Db } }
 export type ServerApp = Hono<AppEnv>
@@ -54,6 +56,8 @@ const modules: Array<(app: ServerApp, db: Db) => void> = [
   storegoodsRoutes,
   shopCarRoutes,
   storeHomeRoutes,
+  vehicleRoutes,
+  loveCarRoutes,
 ]
 
 export interface AppOptions {

@@ -68,7 +68,9 @@ export function bookingRoutes(app: ServerApp): void {
     if (!slot) return fail(c, '请选择预约时间')
     if (slot.status !== 0) return fail(c, '该时段已被预约，请选择其他时段')
     const id = db.data.bookingOrders.reduce((m, b) => Math.max(m, b.bookingOrderId), 0) + 1
-    const car = me.loveCar as { vehicleModel?: { vehicleModelId?: number; vehicleModelName: string } | null } | null
+    const car = me.loveCar as { vehicleModel?: { vehicleModelId?: number; vehicleModelName: string } | null; loveCarVehicleModelId?: number } | null
+    // the car record names its model by id; the booking keeps the model as the records show it
+    const model = car?.vehicleModel ?? db.data.vehicleModels.find((m) => m.vehicleModelId === car?.loveCarVehicleModelId) ?? null
     const row: BookingOrderRow = {
       bookingOrderId: id,
       bookingOrderCode: `YY${day}${String(id).padStart(4, '0')}`,
@@ -78,7 +80,7 @@ export function bookingRoutes(app: ServerApp): void {
       personage: { uid: tech.uid, name: tech.name, userPhone: tech.userPhone, personageImage: tech.personageImage },
       bookingOrderTypeId: type.bookingOrderTypeId,
       bookingOrderType: { ...type },
-      vehicleModel: car?.vehicleModel ? { ...car.vehicleModel } : null,
+      vehicleModel: model ? { vehicleModelId: model.vehicleModelId, vehicleModelName: model.vehicleModelName } : null,
       bookingOrderContent: text(p.bookingOrderContent),
       bookingOrderPath: path,
       bookingOrderLongitud: lng,

@@ -434,3 +434,10 @@ export function webAddress(url: string | null | undefined): string | null {
     return null
   }
 }
+
+/** The picture of an "other_image" item: a plain path is its own `src`, a record gives its `src`. */
+export function imageItemSrc(item: unknown): string {
+  if (typeof item === 'string') return item
+  const src = (item as { src?: unknown } | null | undefined)?.src
+  return typeof src === 'string' ? src : ''
+}
