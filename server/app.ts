@@ -15,6 +15,7 @@ import { indexRoutes } from './routes/index'
 import { goodsRoutes } from './routes/goods'
 import { myRoutes } from './routes/my'
 import { registerRoutes } from './routes/register'
+import { bodyLimits } from './uploads'
 
 export type AppEnv = { Variables: { db: Db } }
 export type ServerApp = Hono<AppEnv>
@@ -57,6 +58,7 @@ export function createApp(db: Db, options: AppOptions = {}): ServerApp {
     c.set('db', db)
     await next()
   })
+  app.use('*', bodyLimits)
 
   for (const mount of modules) mount(app, db)
 
