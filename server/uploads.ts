@@ -11,16 +11,24 @@ const formSlack = 64 * 1024
  * Refuses a body over `maxSize` while it streams in, before it is read whole, with a failure
  * envelope the pages show.
  */
-export function uploadLimit(maxSize: number, msg: string): MiddlewareHandler {
+function formLimit(maxSize: number, msg: string): MiddlewareHandler {
   return bodyLimit({ maxSize: maxSize + formSlack, onError: (c: Context) => fail(c, msg) })
 }
 
-const formLimit = uploadLimit(maxPicture, '上传失败，文件超过5M')
+const pictureForm = formLimit(maxPicture, '上传失败，文件超过5M')
 const jsonLimit = bodyLimit({ maxSize: maxJsonBody, onError: (c: Context) => fail(c, '请求内容过大') })
+const ownLimits = new Map<string, MiddlewareHandler>()
 
-/** Every request: forms up to the picture limit (routes may set less), anything else up to 1 MB. */
-export const bodyLimits: MiddlewareHandler = (c, next) =>
-  (c.req.header('content-type') ?? '').toLowerCase().startsWith('multipart/form-data') ? formLimit(c, next) : jsonLimit(c, next)
+/** An upload endpoint with a smaller file limit than a picture's. */
+export function setUploadLimit(path: string, maxSize: number, msg: string): void {
+  ownLimits.set(path, formLimit(maxSize, msg))
+}
+
+/** Every request: forms up to the picture limit or their endpoint's own, anything else up to 1 MB. */
+export const bodyLimits: MiddlewareHandler = (c, next) => {
+  if (!(c.req.header('content-type') ?? '').toLowerCase().startsWith('multipart/form-data')) return jsonLimit(c, next)
+  return (ownLimits.get(c.req.path) ?? pictureForm)(c, next)
+}
 
 const startsWith = (bytes: Uint8Array, sig: number[], at = 0) => sig.every((b, i) => bytes[at + i] === b)
 const ascii = (text: string) => [...text].map((ch) => ch.charCodeAt(0))

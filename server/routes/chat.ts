@@ -6,7 +6,7 @@ import { fail, num, ok, params, text } from '../envelope'
 import { unauthorized } from '../sessions'
 import { findUser, userOfRequest } from '../fixtures/users'
 import { chatBetween, chatUser, dropStaleUploads, noticeSummary, openChat, publicRecord, unreadFor, type ChatRow } from '../fixtures/chat'
-import { pictureType, uploadLimit } from '../uploads'
+import { pictureType, setUploadLimit } from '../uploads'
 import { pushNoticeSummary } from '../chat'
 
 const audioTypes: Record<string, string> = { 'audio/mpeg': 'mp3', 'audio/mp3': 'mp3' }
@@ -141,8 +141,9 @@ export function chatRoutes(app: ServerApp): void {
     d.data.chatUploads.set(content, { uid: me.uid, receiveUid, type: kind, at: Date.now(), ...(length ? { length } : {}) })
     return ok(c, JSON.stringify({ receiveUid, content, type: kind, ...(length ? { length } : {}) }))
   }
-  app.post(`${api}/personChatRecord/sendImage`, uploadLimit(maxSize.image, tooBig.image), upload('image'))
-  app.post(`${api}/personChatRecord/sendVoice`, uploadLimit(maxSize.voice, tooBig.voice), upload('voice'))
+  app.post(`${api}/personChatRecord/sendImage`, upload('image'))
+  app.post(`${api}/personChatRecord/sendVoice`, upload('voice'))
+  setUploadLimit(`${api}/personChatRecord/sendVoice`, maxSize.voice, tooBig.voice)
 
   app.get(`${api}/chatfile/:name`, (c) => {
     dropStaleUploads(c.get('db'))
