@@ -26,6 +26,8 @@ export function setUploadLimit(path: string, maxSize: number, msg: string): void
 
 /** Every request: forms up to the picture limit or their endpoint's own, anything else up to 1 MB. */
 export const bodyLimits: MiddlewareHandler = (c, next) => {
+  // a read has no body; looking for one would build the whole request object for nothing
+  if (c.req.method === 'GET' || c.req.method === 'HEAD') return next()
   if (!(c.req.header('content-type') ?? '').toLowerCase().startsWith('multipart/form-data')) return jsonLimit(c, next)
   return (ownLimits.get(c.req.path) ?? pictureForm)(c, next)
 }
