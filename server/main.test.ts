@@ -5,7 +5,7 @@ import WebSocket from 'ws'
 import { demoPassword, demoUsers } from './fixtures/users'
 
 describe('the demo backend process', () => {
-  it('on SIGTERM closes every socket with 1001 and exits by itself', async () => {
+  it('closes the sockets of a logout at once, and on SIGTERM every other with 1001, then exits by itself', async () => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       env: { ...process.env, PORT: '0', TAVILO_QUIET: '1' },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -21,22 +21,33 @@ describe('the demo backend process', () => {
         })
         child.once('exit', () => reject(new Error(`backend ended early: ${out}`)))
       })
-      const login = await fetch(`${base}/yhd/login`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ username: demoUsers.member.phone, password: demoPassword }),
-      })
-      const { token } = ((await login.json()) as { data: { token: string } }).data
-      const socket = new WebSocket(`${base.replace('http', 'ws')}/chat/WebSocket/${demoUsers.member.uid}?token=${encodeURIComponent(token)}`)
-      await new Promise((resolve, reject) => {
-        socket.once('open', resolve)
-        socket.once('error', reject)
-      })
+      const tokenOf = async (phone: string) => {
+        const login = await fetch(`${base}/yhd/login`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ username: phone, password: demoPassword }),
+        })
+        return ((await login.json()) as { data: { token: string } }).data.token
+      }
+      const open = async (uid: number, token: string) => {
+        const socket = new WebSocket(`${base.replace('http', 'ws')}/chat/WebSocket/${uid}?token=${encodeURIComponent(token)}`)
+        await new Promise((resolve, reject) => {
+          socket.once('open', resolve)
+          socket.once('error', reject)
+        })
+        return { socket, closed: new Promise<number>((resolve) => socket.once('close', (code) => resolve(code))) }
+      }
+      const member = await tokenOf(demoUsers.member.phone)
+      const leaving = await open(demoUsers.member.uid, member)
+      const staying = await open(demoUsers.plain.uid, await tokenOf(demoUsers.plain.phone))
+      await fetch(`${base}/yhd/auth/logout`, { method: 'POST', headers: { Authorization: `Bearer ${member}` } })
+      expect(await leaving.closed).toBe(4001)
+      expect(staying.socket.readyState).toBe(WebSocket.OPEN)
+
       // a kept-alive connection must not hold the process open either
       await fetch(`${base}/health`)
-      const closed = new Promise<number>((resolve) => socket.once('close', (code) => resolve(code)))
       child.kill('SIGTERM')
-      expect(await closed).toBe(1001)
+      expect(await staying.closed).toBe(1001)
       const code = await Promise.race([exited, new Promise<'still running'>((r) => setTimeout(() => r('still running'), 10_000))])
       expect(code).toBe(0)
     } finally {

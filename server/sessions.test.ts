@@ -93,6 +93,8 @@ describe('token checks', () => {
     // a live token refreshed away stops working at once
     expect((await post(path, fresh)).body.status).toBe(200)
     expect((await post(check, fresh)).body.data).toBe(false)
+    const protectedPath = side === 'user' ? '/yhd/personChat/personChatList' : '/store/info'
+    expect((await post(protectedPath, fresh)).http).toBe(401)
   })
 
   it.each([
