@@ -5,6 +5,7 @@
 import { spawn } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { Agent, request } from 'node:http'
+import { availableParallelism, loadavg } from 'node:os'
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads'
 
 const port = Number(process.env.BENCH_LOAD_PORT ?? 8791)
@@ -19,7 +20,7 @@ const phone = '13800000001'
 const password = process.env.TAVILO_DEMO_PASSWORD || 'tavilo123'
 
 function startBackend() {
-  const child = spawn(process.execPath, [...(process.env.LOAD_PROF ? ['--cpu-prof', '--cpu-prof-dir=' + process.env.LOAD_PROF] : []), '--import', 'tsx', 'server/main.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: { ...process.env, PORT: String(port), TAVILO_QUIET: '1', TAVILO_SIGNING_KEY: randomBytes(32).toString('hex') },
     stdio: ['ignore', 'ignore', 'inherit'],
   })
@@ -128,6 +129,8 @@ async function main() {
     const ratio = busy.p99 / alone.p99
 
     const f = (n) => `${n.toFixed(1)} ms`
+    // the figures move with what else the machine runs
+    console.log(`machine: load average ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores`)
     console.log(`logins: ${loggedIn}/${logins} succeeded in ${f(burstMs)}; ${reads} reads during the burst took ${f(readsMs)}`)
     console.log(`reads alone:        p50 ${f(alone.p50)}  p99 ${f(alone.p99)}  reset ${alone.reset}  failed ${alone.failed}`)
     console.log(`reads during burst: p50 ${f(busy.p50)}  p99 ${f(busy.p99)}  reset ${busy.reset}  failed ${busy.failed}`)
