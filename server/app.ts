@@ -28,6 +28,7 @@ import { storegoodsRoutes } from './routes/storegoods'
 import { shopCarRoutes } from './routes/shopCar'
 import { vehicleRoutes } from './routes/vehicle'
 import { loveCarRoutes } from './routes/loveCar'
+import { bodyLimits } from './uploads'
 
 export type AppEnv = { Variables: { db: Db } }
 export type ServerApp = Hono<AppEnv>
@@ -95,6 +96,7 @@ export function createApp(db: Db, options: AppOptions = {}): ServerApp {
     c.set('db', db)
     await next()
   })
+  app.use('*', bodyLimits)
 
   for (const mount of modules) mount(app, db)
 

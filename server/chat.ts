@@ -1,8 +1,8 @@
 import type { UpgradeWebSocket, WSContext } from 'hono/ws'
 import type { ServerApp } from './app'
 import type { Db } from './db'
-import { findUser } from './fixtures/users'
-import { addRecord, chatBetween, noticeSummary, openChat, publicRecord, type ChatRecordRow } from './fixtures/chat'
+import { findUser, sessionUser } from './fixtures/users'
+import { addRecord, chatBetween, dropStaleUploads, noticeSummary, openChat, publicRecord, type ChatRecordRow } from './fixtures/chat'
 import { liveUid } from './sessions'
 
 /** Anything a frame can be written to: a live websocket, or a test's recorder. */
@@ -17,6 +17,10 @@ export interface ChatHub {
   join(uid: number, peer: ChatPeer): void
   leave(uid: number, peer: ChatPeer): void
   push(uid: number, frame: unknown): void
+  /** closes every open socket of that user (a logout) */
+  closeUser(uid: number, code: number, reason?: string): void
+  /** closes every open socket (a shutdown) */
+  closeAll(code: number, reason?: string): void
 }
 
 function createHub(): ChatHub {
@@ -42,6 +46,19 @@ function createHub(): ChatHub {
           // a socket that is going away; its close handler removes it
         }
       }
+    },
+    closeUser(uid, code, reason) {
+      for (const peer of [...(connections.get(uid) ?? [])]) {
+        try {
+          peer.close?.(code, reason)
+        } catch {
+          // already closing
+        }
+      }
+      connections.delete(uid)
+    },
+    closeAll(code, reason) {
+      for (const uid of [...connections.keys()]) this.closeUser(uid, code, reason)
     },
   }
 }
@@ -90,6 +107,7 @@ function chatMessage(db: Db, sendUid: number, frame: Record<string, unknown>): v
     return deliver(db, addRecord(db, chat, { sendUid, receiveUid, type: 'text', content }))
   }
   // a picture or a recording: only a file this sender uploaded for this receiver, once
+  dropStaleUploads(db)
   const pending = db.data.chatUploads.get(content)
   if (!pending || pending.uid !== sendUid || pending.receiveUid !== receiveUid || pending.type !== type) return failSend(db, sendUid, '文件不存在或已发送')
   db.data.chatUploads.delete(content)
@@ -118,9 +136,11 @@ export function handleFrame(db: Db, uid: number, text: string, reply: ChatPeer):
       return chatMessage(db, uid, f)
     case 'system':
     case 'rescueOrder': {
-      // a booking or rescue made a notice: tell its owner and the sender
+      // a booking or rescue made a notice: tell its owner and the sender; only the user whose action
+      // made the notice may announce it
       const notice = db.data.notices.find((n) => n.id === Number(f.messageId))
-      if (notice && notice.uid !== uid) pushNoticeSummary(db, notice.uid)
+      if (!notice || notice.by !== uid) return
+      if (notice.uid !== uid) pushNoticeSummary(db, notice.uid)
       pushNoticeSummary(db, uid)
       return
     }
@@ -131,7 +151,7 @@ export function handleFrame(db: Db, uid: number, text: string, reply: ChatPeer):
 /** The user a socket may be opened for: the uid of the address, with a live session token of that user. */
 export function socketUser(db: Db, uidParam: string, token: string | undefined): number | null {
   const uid = Number(uidParam)
-  if (!/^\d+$/.test(uidParam) || liveUid(token, 'user') !== uid || !findUser(db, uid)) return null
+  if (!/^\d+$/.test(uidParam) || sessionUser(db, token)?.uid !== uid) return null
   return uid
 }
 

@@ -36,6 +36,8 @@ registerSeed((data) => {
   data.feedback = []
 })
 
+const feedbackLimit = 500
+
 /** The about data and the feedback box. */
 export function aboutRoutes(app: ServerApp): void {
   app.post('/yhd/about/aboutPage', (c) => ok(c, c.get('db').data.about))
@@ -45,6 +47,7 @@ export function aboutRoutes(app: ServerApp): void {
     const feedbackCount = text(p.feedbackCount).trim()
     const feedbackPhone = text(p.feedbackPhone).trim()
     if (!feedbackCount) return fail(c, '请输入反馈内容')
+    if ([...feedbackCount].length > feedbackLimit) return fail(c, `反馈内容不能超过${feedbackLimit}字`)
     if (feedbackPhone && !/^\d{11}$/.test(feedbackPhone)) return fail(c, '请输入正确的手机号')
     const list = c.get('db').data.feedback
     const record: FeedbackRecord = {

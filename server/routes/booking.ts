@@ -16,7 +16,7 @@ const nowSeconds = () => Math.floor(Date.now() / 1000)
 
 function addNotice(db: Db, uid: number, title: string, content: string, url: string): number {
   const id = db.data.notices.reduce((m, n) => Math.max(m, n.id), 0) + 1
-  db.data.notices.push({ id, uid, kind: 'system', title, addTime: nowSeconds(), count: 0, content: JSON.stringify({ url, image: '', content, type: url ? 1 : 0 }) })
+  db.data.notices.push({ id, uid, by: uid, kind: 'system', title, addTime: nowSeconds(), count: 0, content: JSON.stringify({ url, image: '', content, type: url ? 1 : 0 }) })
   return id
 }
 

@@ -46,7 +46,9 @@ describe('the owner\'s car', () => {
     const a = app()
     const scan = async (bytes: number) => {
       const body = new FormData()
-      body.append('file', new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }), 'upload.jpg')
+      const jpeg = new Uint8Array(bytes)
+      jpeg.set([0xff, 0xd8, 0xff, 0xe0])
+      body.append('file', new Blob([jpeg], { type: 'image/jpeg' }), 'upload.jpg')
       return (await (await a.request('/yhd/vehicle/codeScanningLicense', { method: 'POST', headers: auth(2), body })).json()).data
     }
     const read = await scan(5000)

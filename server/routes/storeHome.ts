@@ -1,9 +1,8 @@
-import { timingSafeEqual } from 'node:crypto'
 import type { ServerApp } from '../app'
 import { registerSeed, type Db } from '../db'
 import { body, fail, ok, params, text } from '../envelope'
 import { generation, nowSeconds, signToken, unauthorized } from '../sessions'
-import { checkSmsCode, demoPassword, findUser, findUserByPhone, hashPassword, sendSmsCode, userOfRequest, type DemoUser } from '../fixtures/users'
+import { demoPassword, findUser, findUserByPhone, hashPassword, limitTexts, passwordProblem, sendRefusal, sendSmsCode, smsCodeProblem, tryPassword, userOfRequest, type DemoUser } from '../fixtures/users'
 import { isLiveMember, saveUploadedImage } from './my'
 import { demoStores, storeLoginReply, storeOfOwner, storeOfRequest, type StoreRecord } from './storeLogin'
 
@@ -38,20 +37,6 @@ registerSeed((data) => {
   data.storeToday = new Map(Object.entries(demoTodayFigures).map(([id, f]) => [Number(id), { ...f }]))
 })
 
-function storePasswordMatches(stored: string | undefined, plain: string): boolean {
-  if (!stored || !plain) return false
-  const [scheme, salt] = stored.split('$')
-  if (scheme !== 'scrypt' || !salt) return false
-  const expected = Buffer.from(stored)
-  const given = Buffer.from(hashPassword(plain, salt))
-  return expected.length === given.length && timingSafeEqual(expected, given)
-}
-
-/** The rule for a first password: six or more characters, at least one ASCII letter and one digit. */
-export function passwordRuleError(plain: string): string | null {
-  return plain.length >= 6 && /[A-Za-z]/.test(plain) && /\d/.test(plain) ? null : '请输入至少六位数字和字母的组合'
-}
-
 const isPhone = (phone: string) => /^\d{11}$/.test(phone)
 const storeSmsTypes = ['login', 'wechat']
 const storeNameLimit = 20
@@ -83,6 +68,8 @@ export function storeHomeRoutes(app: ServerApp): void {
     const type = text(p.type)
     if (!isPhone(phone)) return fail(c, '请输入正确的手机号')
     if (!storeSmsTypes.includes(type)) return fail(c, '验证码类型不正确')
+    const refused = sendRefusal(c, phone, type)
+    if (refused) return fail(c, refused)
     sendSmsCode(c.get('db'), phone, type)
     return ok(c, null, { msg: '验证码已发送' })
   })
@@ -95,11 +82,14 @@ export function storeHomeRoutes(app: ServerApp): void {
     if (!phone) return fail(c, '手机号不能为空')
     if (!password) return fail(c, '密码不能为空')
     const store = storeByPhone(db, phone)
-    // one answer for an unknown phone and a wrong password
-    if (!store || !storePasswordMatches(db.data.storeSecrets.get(store.uid), password)) return fail(c, '账号或密码错误')
+    const owner = store ? findUser(db, store.uid) : null
+    // one answer, and the same time, for an unknown phone and a wrong password
+    const tried = await tryPassword(c, owner, password, `store:${phone}`, db.data.storeSecrets)
+    if (tried === 'locked') return fail(c, limitTexts.tooManyTries)
+    if (tried === 'wrong' || !store || !owner) return fail(c, '账号或密码错误')
     const found = openableStore(db, store)
     if ('error' in found) return fail(c, found.error)
-    return ok(c, storeLoginReply(found.store))
+    return ok(c, storeLoginReply(found.store, owner))
   })
 
   app.post(`${api}/codeLogin`, async (c) => {
@@ -107,14 +97,17 @@ export function storeHomeRoutes(app: ServerApp): void {
     const p = await params(c)
     const phone = text(p.phone).trim()
     if (!isPhone(phone)) return fail(c, '请输入正确的手机号')
-    if (!checkSmsCode(db, phone, 'login', p.captcha)) return fail(c, '验证码错误或已过期')
+    const wrong = smsCodeProblem(db, phone, 'login', p.captcha)
+    if (wrong) return fail(c, wrong)
     let store = storeByPhone(db, phone)
     // a member whose store was never opened gets its empty record, as the automatic login does
     const owner = store ? null : findUserByPhone(db, phone)
     if (!store && owner && isLiveMember(owner)) store = storeOfOwner(db, owner)
     const found = openableStore(db, store)
     if ('error' in found) return fail(c, found.error)
-    return ok(c, storeLoginReply(found.store))
+    const storeOwner = findUser(db, found.store.uid)
+    if (!storeOwner) return fail(c, '该手机号未开通微店')
+    return ok(c, storeLoginReply(found.store, storeOwner))
   })
 
   // always the token's store, whatever store id the body names
@@ -160,9 +153,10 @@ export function storeHomeRoutes(app: ServerApp): void {
     if (!name) return fail(c, '请填写微店名称')
     if ([...name].length > storeNameLimit) return fail(c, `微店名称不能超过${storeNameLimit}个字`)
     if (!logo) return fail(c, '请选择店铺logo')
-    const rule = passwordRuleError(password)
+    const rule = passwordProblem(password)
     if (rule) return fail(c, rule)
-    if (!user.userPhone || !checkSmsCode(db, user.userPhone, 'login', p.captcha)) return fail(c, '验证码错误或已过期')
+    const wrong = user.userPhone ? smsCodeProblem(db, user.userPhone, 'login', p.captcha) : limitTexts.wrongCode
+    if (wrong) return fail(c, wrong)
     const store = storeOfOwner(db, user)
     store.storeManagementName = name
     store.storeManagementLogo = logo

@@ -2,8 +2,9 @@ import type { Context } from 'hono'
 import type { AppEnv, ServerApp } from '../app'
 import { registerSeed, type Db } from '../db'
 import { fail, ok } from '../envelope'
-import { bearer, issueToken, liveUid, refreshableUid, unauthorized } from '../sessions'
-import { demoUsers, findUser, type DemoUser } from '../fixtures/users'
+import { bearer, issueToken, renewToken, seededStamp, unauthorized } from '../sessions'
+import { demoUsers, sessionUser, type DemoUser } from '../fixtures/users'
+import { refreshableAccount } from './user'
 
 /**
  * A member's micro store. A store account belongs to one car owner: its `uid` is the owner's uid,
@@ -106,7 +107,7 @@ registerSeed((data) => {
       memberTime: now + 365 * DAY,
       loveCar: null,
       wxName: '',
-      regTime: now - 100 * DAY,
+      regTime: seededStamp,
     })
     data.userSecrets.set(owner.uid, data.userSecrets.get(demoUsers.member.uid)!)
   }
@@ -167,18 +168,17 @@ export function storeOfOwner(db: Db, owner: DemoUser): StoreRecord {
   return store
 }
 
-/** What a store login answers: the store record with a fresh store token. */
-export function storeLoginReply(store: StoreRecord): { userInfo: StoreRecord; token: string; expires_time: number } {
-  const { token, expires_time } = issueToken('store', store.uid)
+/** What a store login answers: the store record with a fresh store token for its owner's account. */
+export function storeLoginReply(store: StoreRecord, owner: DemoUser): { userInfo: StoreRecord; token: string; expires_time: number } {
+  const { token, expires_time } = issueToken('store', store.uid, owner.regTime)
   return { userInfo: { ...store }, token, expires_time }
 }
 
 /** The store of the request's live store token whose owner still exists, or null. */
 export function storeOfRequest(c: Context<AppEnv>): StoreRecord | null {
   const db = c.get('db')
-  const uid = liveUid(bearer(c), 'store')
-  if (uid === null || !findUser(db, uid)) return null
-  return findStoreOfUser(db, uid)
+  const owner = sessionUser(db, bearer(c), 'store')
+  return owner ? findStoreOfUser(db, owner.uid) : null
 }
 
 /** The store session: token check, the store record and the token refresh. */
@@ -195,9 +195,9 @@ export function storeLoginRoutes(app: ServerApp): void {
 
   app.post(`${api}/refreshToken`, (c) => {
     const db = c.get('db')
-    const uid = refreshableUid(bearer(c), 'store')
+    const found = refreshableAccount(db, bearer(c), 'store')
     // as on the car-owner side: a failure envelope, so the app decides where the user goes
-    if (uid === null || !findUser(db, uid) || !findStoreOfUser(db, uid)) return fail(c, '登录已过期，请重新登录', 401)
-    return ok(c, issueToken('store', uid))
+    if (!found || !findStoreOfUser(db, found.user.uid)) return fail(c, '登录已过期，请重新登录', 401)
+    return ok(c, renewToken(found.session))
   })
 }

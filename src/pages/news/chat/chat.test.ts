@@ -233,6 +233,23 @@ describe('voice', () => {
     expect(mediaTwin.compressed).toEqual([])
   })
 
+  it('stops by itself at one minute and sends "01:00"; letting go later sends nothing more', async () => {
+    const page = await opened()
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    page.voiceTouchStart(touch(500))
+    await settle()
+    vi.advanceTimersByTime(59_000)
+    expect(page.recording.value).toBe(true)
+    vi.advanceTimersByTime(1000)
+    expect(page.recording.value).toBe(false)
+    expect(mediaTwin.recording).toBe(false)
+    await until(() => sent.length > 0, 100)
+    expect(JSON.parse(sent[0])).toMatchObject({ type: 'voice', length: '01:00' })
+    page.voiceTouchEnd()
+    await settle()
+    expect(sent).toHaveLength(1)
+  })
+
   it('drops the recording when the finger slides up 100 units, and sends when it slides back', async () => {
     const page = await opened()
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })

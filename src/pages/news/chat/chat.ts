@@ -19,6 +19,9 @@ export function partitionTime(addTime: number, previous: number): string | null 
   return null
 }
 
+/** The longest recording, seconds: the recorder stops by itself there and sends what it has. */
+export const maxRecordSeconds = 60
+
 /** A recording's length as "mm:ss". */
 export function lengthText(seconds: number): string {
   const pad = (n: number) => String(n).padStart(2, '0')
@@ -278,7 +281,10 @@ export function useChatPage(deps: ChatPageDeps) {
     voiceTis.value = voiceTexts.recording
     recordLength.value = 0
     stopTicker()
-    ticker = setInterval(() => recordLength.value++, 1000)
+    ticker = setInterval(() => {
+      recordLength.value++
+      if (recordLength.value >= maxRecordSeconds) endRecording()
+    }, 1000)
   }
 
   function voiceTouchStart(e: TouchEventLike) {
