@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { http as mswHttp, HttpResponse } from 'msw'
-import { server } from '@/test/backend'
+import { db, server } from '@/test/backend'
 import { API_HOST, WS_URL } from '@/config/env'
 import { app, globalData } from '@/App'
 import { createSocketTwin, useSocket, type ScriptedSocket } from '@/platform/socket'
@@ -9,6 +9,7 @@ import { useRouterTwin, type Router } from '@/platform/router'
 import { storage } from '@/platform/storage'
 import { createUiTwin, useUi } from '@/platform/ui'
 import { issueToken } from '../../server/sessions'
+import { socketAdmission } from '../../server/chat'
 import type { ChatPageHandle, NewsPageHandle, PersonChat, PersonChatRecord } from '@/types/chat'
 import { chatRoute, newsRoute, resetChatSocket, socketState } from './chatSocket'
 
@@ -74,7 +75,51 @@ describe('opening the chat socket', () => {
     await until(() => twin.sockets.length > 0)
     await settle()
     expect(twin.sockets).toHaveLength(1)
-    expect(twin.sockets[0].url.startsWith(`${WS_URL}1?token=`)).toBe(true)
+    const url = new URL(twin.sockets[0].url)
+    expect(`${url.origin}${url.pathname}`).toBe(`${WS_URL}1`)
+    expect([...url.searchParams.keys()]).toEqual(['ticket'])
+    // the ticket admits this one connect and no other
+    const ticket = url.searchParams.get('ticket')!
+    expect(socketAdmission(db, '1', ticket)?.uid).toBe(1)
+    expect(socketAdmission(db, '1', ticket)).toBeNull()
+  })
+
+  it('takes the plain address for the rest of the run when the server has no tickets', async () => {
+    let asked = 0
+    answer('/chat/ticket', () => {
+      asked++
+      return HttpResponse.json({ status: 404, msg: 'no' }, { status: 404 })
+    })
+    const s = await openSocket()
+    expect(s.url).toBe(`${WS_URL}1`)
+    s.drop()
+    vi.advanceTimersByTime(2000)
+    await until(() => twin.sockets.length > 1)
+    expect(twin.last()!.url).toBe(`${WS_URL}1`)
+    expect(asked).toBe(1)
+  })
+
+  it('asks for a ticket again 2 s after a network failure, and opens nothing on any other failure', async () => {
+    answer('/chat/ticket', () => HttpResponse.error())
+    app.createWebSocket()
+    await settle()
+    expect(twin.sockets).toHaveLength(0)
+    expect(socketState.lockReconnect).toBe(true)
+    server.resetHandlers()
+    vi.advanceTimersByTime(2000)
+    await until(() => twin.sockets.length > 0)
+    expect(twin.last()!.url).toContain('?ticket=')
+
+    resetChatSocket()
+    login(1)
+    answer('/chat/ticket', () => HttpResponse.json({ status: 500, msg: 'busy' }, { status: 500 }))
+    app.createWebSocket()
+    await settle()
+    vi.advanceTimersByTime(5000)
+    await settle()
+    expect(twin.sockets).toHaveLength(1)
+    expect(socketState.isWebSocket).toBe(false)
+    expect(router.top()?.route).toBe('pages/startupPage/startupPage')
   })
 
   it('opens nothing on a refused token and lets a later call try again', async () => {

@@ -4,7 +4,6 @@ import { watch } from 'vue'
 import type * as AppExports from '@/App'
 import { socket, type SocketTask } from '@/platform/socket'
 import { router } from '@/platform/router'
-import { storage } from '@/platform/storage'
 import { isTransportFailure } from '@/platform/http'
 import { newsTabIndex } from '@/routes'
 import { WS_URL } from '@/config/env'
@@ -66,10 +65,12 @@ export const heartCheck = {
   },
 }
 
-function socketUrl(uid: number): string {
-  // the address names the user; the token proves it is that user (the server checks it)
-  const token = storage.get<string>('token')
-  return `${WS_URL}${uid}${token ? `?token=${encodeURIComponent(token)}` : ''}`
+// A server without tickets answers their call with 404: it takes the plain address for the rest of the run.
+let plainAddress = false
+
+function socketUrl(uid: number, ticket: string | null): string {
+  // the address names the user; a one-time ticket proves it, so no lasting token lands in logs
+  return `${WS_URL}${uid}${ticket ? `?ticket=${encodeURIComponent(ticket)}` : ''}`
 }
 
 function watchUser(app: AppModule): void {
@@ -127,7 +128,27 @@ function attempt(): void {
         if (now) createWebSocket()
         return
       }
-      open(Number(uid))
+      if (plainAddress) return open(Number(uid), null)
+      return chatApi.chatTicket().then(
+        (reply) => {
+          if (mine !== socketState.attempt) return
+          const ticket = reply?.data?.ticket
+          if (typeof ticket !== 'string' || !ticket) {
+            socketState.isWebSocket = false
+            return
+          }
+          open(Number(uid), ticket)
+        },
+        (err: unknown) => {
+          if (mine !== socketState.attempt) return
+          if ((err as { statusCode?: unknown } | null)?.statusCode === 404) {
+            plainAddress = true
+            return open(Number(uid), null)
+          }
+          socketState.isWebSocket = false
+          if (isTransportFailure(err)) reconnect()
+        },
+      )
     },
     (err: unknown) => {
       if (mine !== socketState.attempt) return
@@ -138,10 +159,10 @@ function attempt(): void {
   )
 }
 
-function open(uid: number): void {
+function open(uid: number, ticket: string | null): void {
   let task: SocketTask
   try {
-    task = socket.connect(socketUrl(uid))
+    task = socket.connect(socketUrl(uid, ticket))
   } catch {
     reconnect()
     socketState.isWebSocket = false
@@ -331,6 +352,7 @@ export function dispatchFrame(data: string): void {
 /** Tests: forget every connection and timer. */
 export function resetChatSocket(): void {
   socketClose()
+  plainAddress = false
   socketState.attempt = 0
   socketState.lockReconnect = undefined
 }

@@ -197,9 +197,9 @@ export function createRequestLayer(config: LayerConfig): RequestLayer {
     if (res.statusCode === 403) {
       // no page has this route yet; the navigation fails quietly and the caller gets the body
       if (!options.quiet) router.push(auditRoute).catch(() => undefined)
-      throw call.other(res.data)
+      throw options.withStatus ? responseRecord(res) : call.other(res.data)
     }
-    throw call.other(res.data)
+    throw options.withStatus ? responseRecord(res) : call.other(res.data)
   }
 
   async function replay<T>(call: Call, options: RequestOptions, attempt?: { loginOpened: boolean }): Promise<ApiEnvelope<T>> {
