@@ -51,8 +51,9 @@ describe('public data', () => {
 })
 
 describe('about and feedback', () => {
-  it('gives the service phone', async () => {
-    expect((await post('/about/aboutPage')).data).toMatchObject({ customer_service: { aboutValue: expect.stringMatching(/^\d+$/) } })
+  it('gives the service phone, the same number the app shows as its hotline', async () => {
+    const { serviceHotline } = await import('@/pages/login/register')
+    expect((await post('/about/aboutPage')).data).toMatchObject({ customer_service: { aboutValue: serviceHotline } })
   })
 
   it.each([
