@@ -25,7 +25,6 @@ vite.stdout.on('data', (chunk) => {
   process.stdout.write(chunk)
   if (announced) return
   pending += String(chunk)
-  // eslint-disable-next-line no-control-regex
   const match = pending.replace(/\x1b\[[0-9;]*m/g, '').match(/Local:\s+(https?:\/\/\S+)/)
   if (!match) return
   announced = true
