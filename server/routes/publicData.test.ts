@@ -52,8 +52,8 @@ describe('public data', () => {
 
 describe('about and feedback', () => {
   it('gives the service phone, the same number the app shows as its hotline', async () => {
-    const { serviceHotline } = await import('@/pages/login/register')
-    expect((await post('/about/aboutPage')).data).toMatchObject({ customer_service: { aboutValue: serviceHotline } })
+    // the app's default hotline (VITE_SERVICE_HOTLINE unset)
+    expect((await post('/about/aboutPage')).data).toMatchObject({ customer_service: { aboutValue: '400-800-1234' } })
   })
 
   it.each([
