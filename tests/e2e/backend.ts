@@ -17,6 +17,8 @@ export class Backend {
         PORT: String(backendPort),
         TAVILO_TEST: '1',
         TAVILO_SMS_CODE: '123456',
+        // a fixed test key, so sessions outlive a restart of the backend
+        TAVILO_SIGNING_KEY: 'tavilo-e2e-signing-key',
         TAVILO_ORIGINS: appUrl,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
