@@ -45,6 +45,8 @@ export const socketState = {
   /** bumped by socketClose, so a token check still running for an older attempt opens nothing */
   attempt: 0,
   reconnectTimer: null as ReturnType<typeof setTimeout> | null,
+  /** a connection dropped since the last open: the next open reloads what the open pages show */
+  dropped: false,
 }
 
 export const heartCheck = {
@@ -184,16 +186,23 @@ export function initEventHandle(task: SocketTask | null = socketState.websocket)
   if (!task) return
   const current = () => task === socketState.websocket
   task.onOpen(() => {
-    if (current()) socketState.isWebSocket = true
+    if (!current()) return
+    socketState.isWebSocket = true
+    if (socketState.dropped) {
+      socketState.dropped = false
+      catchUp()
+    }
   })
   task.onError(() => {
     if (!current()) return
+    socketState.dropped = true
     socketState.isWebSocket = false
     reconnect()
   })
   task.onClose(() => {
     if (!current()) return
     heartCheck.reset()
+    socketState.dropped = true
     socketState.isWebSocket = false
     reconnect()
   })
@@ -228,6 +237,27 @@ export function socketClose(): void {
   socketState.isWebSocket = false
   socketState.uid = null
   task?.close()
+}
+
+/**
+ * Gives up on a connection that no longer delivers (a sent text got no echo): it counts as a drop and
+ * the reconnection starts now, without waiting for the heartbeat or the platform's close.
+ */
+export function dropSocket(): void {
+  const task = socketState.websocket
+  if (!task) return
+  heartCheck.reset()
+  socketState.websocket = null
+  socketState.isWebSocket = false
+  socketState.dropped = true
+  task.close()
+  reconnect()
+}
+
+// What was sent while the socket was away never reached the open pages: they load it now.
+function catchUp(): void {
+  chatPage()?.onReconnect?.()
+  void newsPage()?.getPersonChatList()
 }
 
 /** Schedules one new attempt in 2 s; drops while one is pending add nothing. */
@@ -333,6 +363,7 @@ export function dispatchFrame(data: string): void {
     case 'send': {
       if (Number(frame.status) !== 200) {
         openToast(typeof frame.error === 'string' && frame.error ? frame.error : '消息发送失败')
+        if (frame.type === 'send') chatPage()?.onSendFailed?.()
         return
       }
       const rec = parseRecord(frame.message)
@@ -355,6 +386,7 @@ export function resetChatSocket(): void {
   plainAddress = false
   socketState.attempt = 0
   socketState.lockReconnect = undefined
+  socketState.dropped = false
 }
 
 export const chatSocket = {
@@ -362,6 +394,7 @@ export const chatSocket = {
   initEventHandle,
   sendMsg,
   socketClose,
+  dropSocket,
   reconnect,
   getChatCount,
   updateChatlist,
