@@ -390,10 +390,12 @@ export function makePhoneCall(number: string | number | null | undefined): void 
 
 /**
  * The gate of actions that need a user: "请您先登录", then the login page after `delay` ms. Some
- * gates show the toast for `toastMs` (1 s) instead of the form toast's 2 s.
+ * gates show the toast for `toastMs` (1 s) instead of the form toast's 2 s; `plain` drops its mask
+ * and bottom position (the home tab's gates).
  */
-export function needLogin(delay = 1000, toastMs?: number): void {
+export function needLogin(delay = 1000, toastMs?: number, plain = false): void {
   if (toastMs === undefined) openToast('请您先登录')
+  else if (plain) ui.toast({ title: '请您先登录', icon: 'none', duration: toastMs, mask: false })
   else ui.toast({ title: '请您先登录', icon: 'none', position: 'bottom', duration: toastMs, mask: true })
   setTimeout(() => openPage('/pages/login/login'), delay)
 }
