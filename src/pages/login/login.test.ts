@@ -81,6 +81,21 @@ describe('login checks', () => {
   })
 })
 
+describe('the way back', () => {
+  it.each<[string, string[], string[] | null]>([
+    ['pushed over a tab, its arrow goes back one page', ['/pages/index/index', '/pages/login/login'], ['pages/index/index']],
+    ['over two pages, it goes back to the one under it', ['/pages/my/my', '/pages/about/about', '/pages/login/login'], ['pages/my/my', 'pages/about/about']],
+    ['a lone login page shows no arrow', ['/pages/login/login'], null],
+  ])('%s', async (_name, start, after) => {
+    const page = await openPages(pages, start)
+    const arrow = topLayer(page.router).querySelector<HTMLElement>('button[aria-label="返回"]')
+    if (!after) return expect(arrow).toBeNull()
+    arrow!.click()
+    await settle()
+    expect(page.routes()).toEqual(after)
+  })
+})
+
 describe('logging in', () => {
   const oldSession = { token: 'old', userAddress: '{"id":2}', expiresTime: 1, store_token: 'old-store', storeExpiresTime: 1 }
 
