@@ -2,7 +2,7 @@
 import { UNI_API_BASE } from '@/config/env'
 import { device } from '@/platform/device'
 import { media } from '@/platform/media'
-import { buildRoute, parseUrl, router } from '@/platform/router'
+import { buildRoute, navigationFailureText, parseUrl, router } from '@/platform/router'
 import { ui } from '@/platform/ui'
 import { isTabRoute } from '@/routes'
 
@@ -366,7 +366,7 @@ export function openPage(url?: string | null, mode?: number): void {
         : mode === 2
           ? router.redirect(target)
           : router.push(target)
-  go.catch(() => openToast('功能开发中'))
+  go.catch((err: unknown) => openToast(navigationFailureText(err)))
 }
 
 export function navigateBack(): void {
@@ -375,12 +375,12 @@ export function navigateBack(): void {
 
 /** The in-app web page on an outside address, under that title. */
 export function openWebView(title: string, url: string): void {
-  router.push(buildRoute('/pages/my/aboutUs/privacyPolicy', { title, url })).catch(() => openToast('功能开发中'))
+  router.push(buildRoute('/pages/my/aboutUs/privacyPolicy', { title, url })).catch((err: unknown) => openToast(navigationFailureText(err)))
 }
 
 /** The insurance page; it shows the address the caller has just stored under "url". */
 export function openWebViews(title: string): void {
-  router.push(buildRoute('/pages/index/insurance/insurance', { title })).catch(() => openToast('功能开发中'))
+  router.push(buildRoute('/pages/index/insurance/insurance', { title })).catch((err: unknown) => openToast(navigationFailureText(err)))
 }
 
 export function makePhoneCall(number: string | number | null | undefined): void {
