@@ -19,6 +19,7 @@ import {
   needLogin,
   openBanner,
   openPage,
+  onRichTextClick,
   openWebView,
   parseJSON,
   parseJSONArray,
@@ -104,6 +105,23 @@ describe('openPage', () => {
     await settle()
     expect(uiTwin.toasts).toEqual([{ title: '功能开发中', icon: 'none', position: 'bottom', duration: 2000, mask: true }])
     expect(stack()).toEqual(['pages/index/index'])
+  })
+
+  it('opens an app link in server rich text over the article, and leaves other links alone', async () => {
+    await from(['pages/index/index', 'pages/order/order'])
+    const article = document.createElement('div')
+    article.innerHTML = '<a href="#/pages/goodsDetail/goodsDetail?id=7"><b>看看</b></a><a href="https://example.com" target="_blank">外部</a>'
+    article.addEventListener('click', onRichTextClick)
+    document.body.append(article)
+    const outside = new MouseEvent('click', { bubbles: true, cancelable: true })
+    article.querySelectorAll('a')[1].dispatchEvent(outside)
+    expect(outside.defaultPrevented).toBe(false)
+    const inside = new MouseEvent('click', { bubbles: true, cancelable: true })
+    article.querySelector('b')!.dispatchEvent(inside)
+    expect(inside.defaultPrevented).toBe(true)
+    await settle()
+    expect(stack()).toEqual(['pages/index/index', 'pages/order/order', 'pages/goodsDetail/goodsDetail?id=7'])
+    article.remove()
   })
 
   it('opens the web page with its title and address encoded', async () => {

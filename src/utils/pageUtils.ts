@@ -369,6 +369,19 @@ export function openPage(url?: string | null, mode?: number): void {
   go.catch((err: unknown) => openToast(navigationFailureText(err)))
 }
 
+/**
+ * Clicks inside server rich text: a link to one of the app's own routes ("#/pages/...") opens that
+ * page over the article (a push), so back returns to it; other links keep their own way out.
+ */
+export function onRichTextClick(event: MouseEvent): void {
+  const target = event.target as Element | null
+  const link = target?.closest?.('a[href]')
+  const href = link?.getAttribute('href') ?? ''
+  if (!href.startsWith('#/')) return
+  event.preventDefault()
+  openPage(`/${href.slice(2)}`)
+}
+
 export function navigateBack(): void {
   router.back(1).catch(() => undefined)
 }
