@@ -30,8 +30,8 @@ export interface AppOptions {
   log?: boolean
 }
 
-// The Capacitor shells' origins; a browser on the same machine is any loopback origin below.
-const defaultOrigins = ['capacitor://localhost', 'https://localhost', 'http://localhost']
+// The iOS shell's origin; the Android shell (http(s)://localhost) and a browser on this machine are loopback origins.
+const defaultOrigins = ['capacitor://localhost']
 
 const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]'])
 
