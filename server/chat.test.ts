@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp } from './app'
 import { createDb } from './db'
-import { handleFrame, hubOf, socketUser, type ChatPeer } from './chat'
+import { handleFrame, hubOf, socketAdmission, type ChatPeer } from './chat'
+import { issueTicket, ticketLifetimeMs } from './tickets'
 import { issueToken, endSessions } from './sessions'
 import { demoChat } from './fixtures/chat'
 import { encodePng } from './png'
@@ -163,19 +164,39 @@ describe('chat socket frames', () => {
 })
 
 describe('chat socket admission', () => {
+  const ticketOf = (uid: number, token = issueToken('user', uid).token, at = Date.now()) => issueTicket(db, uid, token, at)
   it.each<[string, string, () => string | undefined, number | null]>([
-    ['the user of a live token', String(a), () => issueToken('user', a).token, a],
-    ['no token', String(a), () => undefined, null],
-    ['the token of another user', String(a), () => issueToken('user', b).token, null],
-    ['a store token', String(a), () => issueToken('store', a).token, null],
-    ['a uid that is not a number', 'x', () => issueToken('user', a).token, null],
-    ['a logged-out session', String(a), () => {
-      const t = issueToken('user', a).token
+    ['a fresh ticket of that user', String(a), () => ticketOf(a), a],
+    ['no ticket', String(a), () => undefined, null],
+    ['a made-up ticket', String(a), () => 'nope', null],
+    ['a ticket of another user', String(a), () => ticketOf(b), null],
+    ['a ticket older than its lifetime', String(a), () => ticketOf(a, undefined, Date.now() - ticketLifetimeMs - 1), null],
+    ['a store session', String(a), () => ticketOf(a, issueToken('store', a).token), null],
+    ['a uid that is not a number', 'x', () => ticketOf(a), null],
+    ['a session logged out after the ticket', String(a), () => {
+      const t = ticketOf(a)
       endSessions('user', a)
       return t
     }, null],
-  ])('%s', (_name, uid, token, expected) => {
-    expect(socketUser(db, uid, token())).toBe(expected)
+  ])('%s', (_name, uid, ticket, expected) => {
+    expect(socketAdmission(db, uid, ticket())?.uid ?? null).toBe(expected)
+  })
+
+  it('admits once per ticket and keeps the session it was issued for', () => {
+    const token = issueToken('user', a).token
+    const t = ticketOf(a, token)
+    expect(socketAdmission(db, String(a), t)).toEqual({ uid: a, session: token })
+    expect(socketAdmission(db, String(a), t)).toBeNull()
+  })
+
+  it('hands out tickets only for a live session; a reset forgets them', async () => {
+    const res = await app.request('/yhd/chat/ticket', { method: 'POST' })
+    expect(res.status).toBe(401)
+    const reply = await call<{ ticket: string }>(a, '/chat/ticket')
+    expect(reply.status).toBe(200)
+    expect(reply.data.ticket).toMatch(/^[\w-]{20,}$/)
+    db.reset()
+    expect(socketAdmission(db, String(a), reply.data.ticket)).toBeNull()
   })
 })
 

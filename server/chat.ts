@@ -3,12 +3,14 @@ import type { ServerApp } from './app'
 import type { Db } from './db'
 import { findUser, sessionUser } from './fixtures/users'
 import { addRecord, chatBetween, dropStaleUploads, noticeSummary, openChat, publicRecord, type ChatRecordRow } from './fixtures/chat'
-import { liveUid } from './sessions'
+import { takeTicket } from './tickets'
 
 /** Anything a frame can be written to: a live websocket, or a test's recorder. */
 export interface ChatPeer {
   send(text: string): void
   close?(code?: number, reason?: string): void
+  /** the session token the socket was admitted for, so ending that session can close it */
+  session?: string
 }
 
 /** The open sockets of each user; a user may be connected from several devices. */
@@ -148,35 +150,39 @@ export function handleFrame(db: Db, uid: number, text: string, reply: ChatPeer):
   }
 }
 
-/** The user a socket may be opened for: the uid of the address, with a live session token of that user. */
-export function socketUser(db: Db, uidParam: string, token: string | undefined): number | null {
+/** Who a socket is opened for: the uid of the address, spending a fresh ticket of that user's live session. */
+export function socketAdmission(db: Db, uidParam: string, ticket: string | undefined): { uid: number; session: string } | null {
+  const t = takeTicket(db, ticket)
   const uid = Number(uidParam)
-  if (!/^\d+$/.test(uidParam) || sessionUser(db, token)?.uid !== uid) return null
-  return uid
+  if (!t || !/^\d+$/.test(uidParam) || t.uid !== uid || sessionUser(db, t.token)?.uid !== uid) return null
+  return { uid, session: t.token }
 }
 
 /**
  * The chat socket at /chat/WebSocket/:uid. The address names the user; the socket is accepted only
- * with a live session token of that same user (query "token"), and stays open only while it lives.
+ * with a one-time ticket of that same user (query "ticket"), and stays open only while the session
+ * the ticket was issued for lives.
  */
 export function mountChat(app: ServerApp, db: Db, upgradeWebSocket: UpgradeWebSocket): void {
+  const admitted = new WeakMap<Request, { uid: number; session: string }>()
   app.get(
     '/chat/WebSocket/:uid',
     async (c, next) => {
-      if (socketUser(db, c.req.param('uid'), c.req.query('token')) === null) return c.text('Unauthorized', 401)
+      const admission = socketAdmission(db, c.req.param('uid'), c.req.query('ticket'))
+      if (!admission) return c.text('Unauthorized', 401)
+      admitted.set(c.req.raw, admission)
       await next()
     },
     upgradeWebSocket((c) => {
-      const uid = Number(c.req.param('uid'))
-      const token = c.req.query('token')
+      const { uid, session } = admitted.get(c.req.raw)!
       let peer: ChatPeer | null = null
       return {
         onOpen(_event, ws: WSContext) {
-          peer = { send: (t) => ws.send(t), close: (code, reason) => ws.close(code, reason) }
+          peer = { send: (t) => ws.send(t), close: (code, reason) => ws.close(code, reason), session }
           hubOf(db).join(uid, peer)
         },
         onMessage(event, ws) {
-          if (liveUid(token, 'user') !== uid) {
+          if (sessionUser(db, session)?.uid !== uid) {
             ws.close(4001, 'session ended')
             return
           }

@@ -30,7 +30,9 @@ describe('the demo backend process', () => {
         return ((await login.json()) as { data: { token: string } }).data.token
       }
       const open = async (uid: number, token: string) => {
-        const socket = new WebSocket(`${base.replace('http', 'ws')}/chat/WebSocket/${uid}?token=${encodeURIComponent(token)}`)
+        const issued = await fetch(`${base}/yhd/chat/ticket`, { method: 'POST', headers: { Authorization: `Bearer ${token}` } })
+        const { ticket } = ((await issued.json()) as { data: { ticket: string } }).data
+        const socket = new WebSocket(`${base.replace('http', 'ws')}/chat/WebSocket/${uid}?ticket=${encodeURIComponent(ticket)}`)
         await new Promise((resolve, reject) => {
           socket.once('open', resolve)
           socket.once('error', reject)

@@ -24,9 +24,12 @@ declare module '../db' {
   }
 }
 
+// the same number the app shows as its service hotline, so the app never shows two
+const serviceHotline = process.env.VITE_SERVICE_HOTLINE || '400-800-1234'
+
 registerSeed((data) => {
   data.about = {
-    customer_service: { aboutKey: 'customer_service', aboutValue: '4006001234' },
+    customer_service: { aboutKey: 'customer_service', aboutValue: serviceHotline },
     company_name: { aboutKey: 'company_name', aboutValue: 'Orvex信息技术有限公司' },
     important_clause: {
       aboutKey: 'important_clause',

@@ -43,8 +43,9 @@ test('a guest logs in from the my tab, renames, sends feedback and logs out for 
   const kept = await page.evaluate(() => Object.keys(localStorage).filter((k) => /token|expiresTime|userAddress/i.test(k)))
   expect(kept).toEqual([])
 
+  // a fresh load of the my tab
+  await page.goto('about:blank')
   await page.goto('/#/pages/my/my')
-  await page.reload()
   await expect(myTab.getByRole('button', { name: '登录/注册' })).toBeVisible()
   await expect(myTab.getByTestId('my-name')).toHaveCount(0)
 })

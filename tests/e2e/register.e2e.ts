@@ -40,12 +40,20 @@ test('a new phone number logs in by SMS code, which proves the phone, and comple
   await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: placeholderPng('me', 600, 400) })
   const crop = page.locator('section[data-route="pages/upload/upload"]')
   await expect(crop.locator('.cropper-view-box')).toBeVisible()
+  await expect(page.getByText('上传中')).toBeHidden()
   const box = (await crop.getByTestId('cropper').boundingBox())!
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
   await page.mouse.down()
-  await page.mouse.move(box.x + box.width / 2 + 40, box.y + box.height / 2 + 10, { steps: 5 })
+  await page.mouse.move(box.x + box.width / 2 + 400, box.y + box.height / 2 + 10, { steps: 8 })
   await page.mouse.up()
   await expect(crop.locator('.cropper-crop-box')).toHaveCSS('width', '295px')
+  // dragged far off, the picture still covers the whole cut box
+  const picture = (await crop.locator('.cropper-canvas').boundingBox())!
+  const cut = (await crop.locator('.cropper-crop-box').boundingBox())!
+  expect(picture.x).toBeLessThanOrEqual(cut.x + 0.5)
+  expect(picture.y).toBeLessThanOrEqual(cut.y + 0.5)
+  expect(picture.x + picture.width).toBeGreaterThanOrEqual(cut.x + cut.width - 0.5)
+  expect(picture.y + picture.height).toBeGreaterThanOrEqual(cut.y + cut.height - 0.5)
   await crop.getByRole('button', { name: '确定' }).click()
   await expect(wizard.getByRole('img', { name: '头像' })).toHaveAttribute('src', /^blob:/)
 

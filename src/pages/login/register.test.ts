@@ -15,7 +15,7 @@ import { browserSocket, createSocketTwin, useSocket } from '@/platform/socket'
 import { createUser, demoUsers, findUser, publicUser } from '../../../server/fixtures/users'
 import { issueToken } from '../../../server/sessions'
 import { encodePng } from '../../../server/png'
-import { openPages, settle, topLayer } from '@/test/pageHarness'
+import { openPages, settle, standIn, topLayer } from '@/test/pageHarness'
 import { accountType, nextStep, wizardSteps, type AccountType } from './register'
 
 describe('wizard steps by account type', () => {
@@ -40,7 +40,7 @@ const cropStandIn: PageLoader = async () => ({
     },
   }),
 })
-const pages = { 'pages/login/register': () => import('./register.vue'), 'pages/upload/upload': cropStandIn }
+const pages = { 'pages/login/register': () => import('./register.vue'), 'pages/upload/upload': cropStandIn, 'pages/uNoNetwork/uNoNetwork': standIn('pages/uNoNetwork/uNoNetwork') }
 
 let ui: ReturnType<typeof createUiTwin>
 let media: ReturnType<typeof createMediaTwin>
@@ -230,6 +230,22 @@ describe('register wizard', () => {
     app.globalData.userInfo = undefined
     const page = await openPages(pages, ['/pages/login/register'])
     await vi.waitFor(() => expect(page.routes()).toEqual(['pages/index/index']))
+  })
+
+  it('stays on the wizard with what was typed when the located region cannot be looked up', async () => {
+    place.failReason = null
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    server.use(http.post(`${UNI_API_BASE}/regionalManagement/getCity/*`, async () => (await gate, HttpResponse.error())))
+    const page = await openWizard(demoUsers.noProfile.uid)
+    await page.tap('请输入昵称')
+    await page.fill('请输入昵称', '小明', document.body)
+    release()
+    await settle()
+    await settle()
+    expect(page.routes()).toEqual(['pages/login/register'])
+    expect(page.root().querySelector('.profile-name')!.textContent!.trim()).toBe('小明')
+    expect(page.city()).toBe('')
   })
 
   it('takes a located region without its last character', async () => {

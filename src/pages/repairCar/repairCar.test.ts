@@ -28,7 +28,12 @@ afterEach(() => {
 })
 
 // a picture big enough for the demo scan to read
-const licencePhoto = () => new Blob([new Uint8Array(4096)], { type: 'image/png' })
+// a picture's leading bytes: the demo backend reads what an upload is from them
+const licencePhoto = () => {
+  const bytes = new Uint8Array(4096)
+  bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+  return new Blob([bytes], { type: 'image/png' })
+}
 
 const record: VehicleRecord = {
   vehicleId: 2,
