@@ -77,15 +77,16 @@ export function useRecordTabs<T>(options: RecordTabsOptions<T>) {
     return getList()
   }
 
-  /** A tab label tapped or its page swiped to; ignored while a request runs. */
+  /** A tab label tapped: that tab, from its first page; ignored while a request runs. */
   function onSwiperIndex(index: number): Promise<void> | undefined {
-    if (disableTouch.value || index === swiperIndex.value || !recordTabs[index]) return
+    if (disableTouch.value || !recordTabs[index]) return
     swiperIndex.value = index
     return reset()
   }
 
-  /** The carousel settled on a page. */
+  /** The carousel settled on a page; a settle on the selected tab (after a tap moved it) is no new choice. */
   function onSwiper(index: number): Promise<void> | undefined {
+    if (index === swiperIndex.value) return
     return onSwiperIndex(index)
   }
 
