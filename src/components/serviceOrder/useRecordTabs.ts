@@ -31,6 +31,7 @@ export function useRecordTabs<T>(options: RecordTabsOptions<T>) {
   const open = ref(false)
   /** bumped on each reset: the current pane scrolls back to its top */
   const scrollTop = ref(0)
+  let generation = 0
 
   const current = () => recordTabs[swiperIndex.value]
 
@@ -43,8 +44,11 @@ export function useRecordTabs<T>(options: RecordTabsOptions<T>) {
     loadMoreStatus.value = 'loading'
     const first = where.pageNum === 0
     const slot = orderList[tab.key]
+    // a reload (a later show) may start while a page is out: only the newest reply counts
+    const mine = ++generation
     try {
       const rows = (await options.fetch({ ...where })) ?? []
+      if (mine !== generation) return
       slot.list = first ? [...rows] : [...slot.list, ...rows]
       where.pageNum = slot.list.length
       if (rows.length < where.pageSize) {
@@ -52,12 +56,15 @@ export function useRecordTabs<T>(options: RecordTabsOptions<T>) {
         loadMoreStatus.value = 'nomore'
       } else loadMoreStatus.value = 'loadmore'
     } catch (err) {
+      if (mine !== generation) return
       errorOpen(err)
       loadMoreStatus.value = 'loadmore'
     } finally {
-      show.value = true
-      disableTouch.value = false
-      slot.loading = false
+      if (mine === generation) {
+        show.value = true
+        disableTouch.value = false
+        slot.loading = false
+      } else if (slot !== orderList[current().key]) slot.loading = false
     }
   }
 
