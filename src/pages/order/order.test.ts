@@ -274,6 +274,14 @@ describe('evaluating a finished booking', () => {
     star(3).click()
     await settle()
     expect(label('服务专业').getAttribute('aria-pressed')).toBe('false')
+    // closed without submitting, the popup keeps its choices
+    label('态度热情').click()
+    ;(popup().querySelector('[aria-label="关闭"]') as HTMLButtonElement).click()
+    await settle()
+    button('去评论').click()
+    await settle()
+    expect(popup().querySelector('[data-testid="level-text"]')!.textContent).toBe('一般，还需要改善')
+    expect(label('态度热情').getAttribute('aria-pressed')).toBe('true')
   })
 
   it('asks for a level first, sends "[]" without labels, then hides "去评论"', async () => {
