@@ -30,6 +30,7 @@ import { vehicleRoutes } from './routes/vehicle'
 import { loveCarRoutes } from './routes/loveCar'
 import { bodyLimits } from './uploads'
 import { ticketRoutes } from './tickets'
+import { evaluationRoutes } from './routes/evaluation'
 
 export type AppEnv = { Variables: { db: Db } }
 export type ServerApp = Hono<AppEnv>
@@ -61,6 +62,7 @@ const modules: Array<(app: ServerApp, db: Db) => void> = [
   vehicleRoutes,
   loveCarRoutes,
   ticketRoutes,
+  evaluationRoutes,
 ]
 
 export interface AppOptions {

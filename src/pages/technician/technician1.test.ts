@@ -8,6 +8,8 @@ import { scheduleDates, slotsOf } from '../../../server/fixtures/booking'
 import { demoUsers } from '../../../server/fixtures/users'
 
 let h: Harness | undefined
+// other members have bookings of their own in the demo
+const bookingsOf = (uid: number) => db.data.bookingOrders.filter((b) => b.uid === uid)
 let verifies: string[]
 
 beforeEach(() => {
@@ -135,7 +137,7 @@ describe('contact page', () => {
     submitButton().click()
     await settle()
     expect(h!.ui.lastToast()).toBe('请输入验证码')
-    expect(db.data.bookingOrders).toHaveLength(0)
+    expect(bookingsOf(demoUsers.expired.uid)).toHaveLength(0)
   })
 
   it('books once for a double tap: "预约成功", then the notice frame, then the booking tab 1 s later', async () => {
@@ -150,11 +152,11 @@ describe('contact page', () => {
     submitButton().click()
     submitButton().click()
     for (let i = 0; i < 20 && !seen.length; i++) await vi.advanceTimersByTimeAsync(5)
-    expect(db.data.bookingOrders).toHaveLength(1)
+    expect(bookingsOf(demoUsers.plain.uid)).toHaveLength(1)
     const notice = db.data.notices.at(-1)!
     expect(seen).toEqual([`frame {"type":"system","messageId":${notice.id}} after "预约成功" on pages/technician/technician1`])
     expect(notice).toMatchObject({ uid: demoUsers.plain.uid, kind: 'system', count: 0 })
-    expect(db.data.bookingOrders[0]).toMatchObject({ bookingOrderContent: '异响&抖动', bookingOrderStatus: 0, bookingOrderType: { bookingOrderTypeName: '保养' }, personage: { uid: 101 } })
+    expect(bookingsOf(demoUsers.plain.uid)[0]).toMatchObject({ bookingOrderContent: '异响&抖动', bookingOrderStatus: 0, bookingOrderType: { bookingOrderTypeName: '保养' }, personage: { uid: 101 } })
     await vi.advanceTimersByTimeAsync(900)
     expect(h!.top()).toBe('pages/technician/technician1')
     await vi.advanceTimersByTimeAsync(200)
