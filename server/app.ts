@@ -19,12 +19,15 @@ import { bookingRoutes } from './routes/booking'
 import { scheduleRoutes } from './routes/schedule'
 import { followRoutes } from './routes/follow'
 import { activityRoutes } from './routes/activity'
+import { searchRoutes } from './routes/search'
+import { siteRoutes } from './routes/site'
+import { shopRoutes } from './routes/shop'
 
 export type AppEnv = { Variables: { db: Db } }
 export type ServerApp = Hono<AppEnv>
 
 /** Each entity module adds its endpoints here. */
-const modules: Array<(app: ServerApp, db: Db) => void> = [publicRoutes, testRoutes, chatRoutes, userRoutes, regionRoutes, publicDataRoutes, aboutRoutes, storeLoginRoutes, locationRoutes, myRoutes, indexRoutes, goodsRoutes, registerRoutes, bookingRoutes, scheduleRoutes, followRoutes, activityRoutes]
+const modules: Array<(app: ServerApp, db: Db) => void> = [publicRoutes, testRoutes, chatRoutes, userRoutes, regionRoutes, publicDataRoutes, aboutRoutes, storeLoginRoutes, locationRoutes, myRoutes, indexRoutes, goodsRoutes, registerRoutes, bookingRoutes, scheduleRoutes, followRoutes, activityRoutes, searchRoutes, siteRoutes, shopRoutes]
 
 export interface AppOptions {
   /** extra origins allowed to call the API from a browser */
