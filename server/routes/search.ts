@@ -57,9 +57,11 @@ export function searchRoutes(app: ServerApp): void {
     if (!term || !region) return ok(c, { vipShopList: [], goodsList: [], articleList: [], technicianList: [] })
     const city = region.regionalManagementCity
     const viewer = userOfRequest(c)?.uid
+    // the list shows store logos as they come, so they go out as full addresses
+    const images = `${new URL(c.req.url).origin}/yhd`
     const vipShopList = db.data.storeManagement
       .filter((s) => s.storeManagementIsAuthentication === 1 && s.storeManagementDetailsPath.includes(city) && has(s.storeManagementName))
-      .map(storeView)
+      .map((s) => ({ ...storeView(s), storeManagementLogo: s.storeManagementLogo.startsWith('/') ? images + s.storeManagementLogo : s.storeManagementLogo }))
     const goodsList = db.data.goods.filter((g) => g.goodsStatus === 0 && g.goodsAddresId === region.regionalManagementId && has(g.goodsName, g.goodsTitle))
     const articleList = articles(db).filter((a) => has(a.articleTitle))
     const technicianList = db.data.users

@@ -44,10 +44,10 @@ registerSeed((data) => {
   })
   data.sites = [
     site(1, 1, '泉城路加油站', '济南市历下区泉城路 66 号', 36.6655, 117.0240, { images: null, score: 4.5, video: 'http://example.com/tavilo/site-1.mp4' }),
-    site(2, 1, '经十路加油站', '济南市历下区经十路 9777 号', 36.6571, 117.0612, { details: '', video: '', score: 3 }),
-    site(3, 1, '西客站加油站', '济南市槐荫区齐州路 2 号', 36.6700, 116.8900, {
+    site(2, 1, '经十路加油站', '济南市历下区经十路 9777 号', 36.6571, 117.0612, { details: '', video: '', score: null }),
+    site(3, 1, '西客站加油站', '济南市槐荫区齐州路 2 号', 36.6700, 116.9500, {
       details: '<p>站内设有便利店与洗车服务。</p><script>window.__siteHacked = true</script><img src="x" onerror="window.__siteHacked = true"><p>欢迎光临</p>',
-      score: null,
+      score: 3.5,
     }),
     site(4, 1, '洪家楼加油站', '济南市历城区洪家楼南路 8 号', 36.6880, 117.0680, { video: 'https://example.com/tavilo/site-4.mp4', score: 5 }),
     site(5, 2, '五四广场加油站', '青岛市市南区东海西路 35 号', 36.0620, 120.3840),

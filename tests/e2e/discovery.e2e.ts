@@ -79,7 +79,9 @@ test('an owner finds refuel sites on the map, hands one to the outside map and r
   await overlay.getByRole('button', { name: '站点详情' }).tap()
   const detail = page.locator('section[data-route="pages/site/siteDetails"]')
   await expect(detail.getByText('基本信息')).toBeVisible()
+  // 3.5 of five stars: one half star
   await expect(detail.getByTestId('site-score').locator('.van-rate__item')).toHaveCount(5)
+  await expect(detail.getByTestId('site-score').locator('.van-rate__icon--half')).toHaveCount(1)
   const rich = detail.getByTestId('site-rich')
   await expect(rich).toContainText('欢迎光临')
   await expect(rich.locator('script')).toHaveCount(0)
