@@ -1,10 +1,11 @@
 import { test, expect } from './fixtures'
+import type { Page } from '@playwright/test'
 import { backendUrl } from './backend'
 
 const memberPhone = '13800000001' // 张伟, in 济南
 const home = 'section[data-route="pages/index/index"]'
 
-async function logInAs(page: import('@playwright/test').Page, phone: string): Promise<void> {
+async function logInAs(page: Page, phone: string): Promise<void> {
   const token = await tokenOf(phone)
   await page.context().addInitScript((t) => {
     if (!localStorage.getItem('tavilo:token')) localStorage.setItem('tavilo:token', JSON.stringify(t))
