@@ -313,9 +313,37 @@ describe('the car atlas', () => {
   it.each([
     ['no id', {}],
     ['an unknown model', { id: '99999' }],
-  ])('with %s says "未获取到车型信息"', async (_case, query) => {
-    const page = useCarAtlasPage()
-    await page.onLoad(query)
-    expect(h!.ui.lastToast()).toBe('未获取到车型信息')
+  ])('with %s says "未获取到车型信息" and goes back after 1000 ms', async (_case, query) => {
+    await h!.router.push('/pages/newCar/carAtlas')
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    try {
+      const page = useCarAtlasPage()
+      await page.onLoad(query)
+      expect(h!.ui.lastToast()).toBe('未获取到车型信息')
+      vi.advanceTimersByTime(1000)
+    } finally {
+      vi.useRealTimers()
+    }
+    await settle()
+    expect(h!.top()).toBe('pages/index/index')
+  })
+})
+
+describe('the dealer shop screen', () => {
+  it('without hot models shows "暂无车型", opens the inquiry on "点击选择车型", and its privacy link opens the policy', async () => {
+    db.data.shopModels = db.data.shopModels.filter((m) => m.shopModelShopId !== 1)
+    unmountAll(h)
+    h = await openApp('/pages/index/index', { 'pages/newCar/shop': () => import('./shop.vue') }, ['pages/newCar/carList'])
+    await h.router.push('/pages/newCar/shop?id=1')
+    await settle()
+    const layer = h.page()
+    expect(layer.textContent).toContain('暂无车型')
+    expect(layer.textContent).toContain('济南市历下区汽车商贸城 1 号')
+    ;(layer.querySelector('[data-testid="bar-floor-price"]') as HTMLElement).click()
+    await settle()
+    expect(layer.querySelector('[data-testid="inquiry-model"]')?.textContent).toContain('点击选择车型')
+    ;[...layer.querySelectorAll('button')].find((b) => b.textContent === '《隐私协议》')!.click()
+    await settle()
+    expect(h.top()).toBe('pages/my/aboutUs/privacyPolicy')
   })
 })

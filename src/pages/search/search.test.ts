@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { http, HttpResponse } from 'msw'
+import { API_HOST } from '@/config/env'
 import { server, db } from '@/test/backend'
 import { loadedQueries, openApp, settle, unmountAll, type Harness } from '@/test/pageHarness'
 import { demoSearch } from '../../../server/routes/search'
@@ -82,6 +84,16 @@ describe('the search page', () => {
     expect(searches).toHaveLength(0)
     expect(h.ui.toasts.at(-1)).toMatchObject({ title: '请输入搜索内容', icon: 'none', duration: 1000, position: 'bottom' })
     expect(h.page().textContent).toContain('指定搜索内容')
+  })
+
+  it('a failed search shows nothing and keeps the panel and the typed text', async () => {
+    server.use(http.get(`${API_HOST}/yhd/search/all`, () => HttpResponse.json({ status: 500, msg: '服务器繁忙' })))
+    await open()
+    await type(demoSearch.everyGroup)
+    await tap('搜索')
+    expect(h.page().textContent).toContain('指定搜索内容')
+    expect(input().value).toBe(demoSearch.everyGroup)
+    expect(button('搜索')).toBeDefined()
   })
 
   it('a term that finds nothing shows no heading at all', async () => {
