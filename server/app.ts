@@ -25,6 +25,9 @@ import { goodsDetailRoutes } from './routes/goodsDetail'
 import { goodsSpecificationRoutes } from './routes/goodsSpecification'
 import { storegoodsRoutes } from './routes/storegoods'
 import { shopCarRoutes } from './routes/shopCar'
+// coupons, claim records, store goods groups and the demo member's fuller carts
+import './fixtures/coupons'
+import { couponRoutes } from './routes/coupons'
 
 export type AppEnv = { Variables: { db: Db } }
 export type ServerApp = Hono<AppEnv>
@@ -52,6 +55,7 @@ const modules: Array<(app: ServerApp, db: Db) => void> = [
   goodsSpecificationRoutes,
   storegoodsRoutes,
   shopCarRoutes,
+  couponRoutes,
 ]
 
 export interface AppOptions {
