@@ -28,7 +28,7 @@ function watch(path: string, answer?: () => Response | Promise<Response>) {
   const bodies: Array<Record<string, unknown>> = []
   server.use(
     mswHttp.post(`${API_HOST}/yhd${path}`, async ({ request }) => {
-      bodies.push(await request.clone().json())
+      bodies.push((await request.clone().json()) as Record<string, unknown>)
       return answer ? answer() : backend.fetch(request)
     }),
   )
