@@ -34,6 +34,9 @@ import { evaluationRoutes } from './routes/evaluation'
 import { searchRoutes } from './routes/search'
 import { siteRoutes } from './routes/site'
 import { shopRoutes } from './routes/shop'
+// coupons, claim records, store goods groups and the demo member's fuller carts
+import './fixtures/coupons'
+import { couponRoutes } from './routes/coupons'
 
 export type AppEnv = { Variables: { db: Db } }
 export type ServerApp = Hono<AppEnv>
@@ -69,6 +72,7 @@ const modules: Array<(app: ServerApp, db: Db) => void> = [
   searchRoutes,
   siteRoutes,
   shopRoutes,
+  couponRoutes,
 ]
 
 export interface AppOptions {

@@ -6,6 +6,7 @@ import { unauthorized } from '../sessions'
 import { userOfRequest } from '../fixtures/users'
 import type { ShopCarRecord } from '../fixtures/mall'
 import { storegoodsReply } from './storegoods'
+import { lineRecords } from './coupons'
 
 const MAX_SUM = 999
 
@@ -24,13 +25,13 @@ function welfareLine(db: Db, line: ShopCarRecord) {
     did: line.did,
     goods: goods ?? null,
     goodsAttr: attr ? { goodsAttrId: attr.goodsAttrId, goodsPrice: attr.goodsPrice, goodsStock: attr.goodsStock, sku: attr.sku } : null,
-    getTheRecordList: [],
+    getTheRecordList: lineRecords(db, line),
   }
 }
 
 function storeLine(db: Db, line: ShopCarRecord) {
   const goods = db.data.storegoods.find((g) => g.storegoodsId === line.wdid)
-  return { sid: line.sid, sum: line.sum, did: line.did, storegoods: goods ? storegoodsReply(db, goods) : null, getTheRecordList: [] }
+  return { sid: line.sid, sum: line.sum, did: line.did, storegoods: goods ? storegoodsReply(db, goods) : null, getTheRecordList: lineRecords(db, line) }
 }
 
 function nextSid(db: Db): number {
@@ -110,6 +111,13 @@ export function shopCarRoutes(app: ServerApp): void {
       const db = c.get('db')
       const line = db.data.shopCar.find((l) => l.uid === uid && l.sid === num(p.sid, NaN))
       if (!line) return fail(c, '购物车商品不存在')
+      // the member store page names its cart; a line of another cart is not this one
+      if (p.did !== undefined && p.did !== null && p.did !== '' && num(p.did, NaN) !== line.did) return fail(c, '购物车商品不存在')
+      // a quantity set to 0 takes the line out of its cart
+      if (num(p.sum, NaN) === 0) {
+        db.data.shopCar = db.data.shopCar.filter((l) => l !== line)
+        return ok(c)
+      }
       const sum = quantity(p.sum)
       if (sum === null) return fail(c, '数量不正确')
       line.sum = sum
