@@ -247,7 +247,7 @@ describe('evaluating a finished booking', () => {
     o.isPingLun = 0
     await open(o.bookingOrderId)
     // a busy machine can answer after the settle rounds: wait for the booking itself
-    await vi.waitFor(() => expect(button('去评论')).toBeTruthy())
+    await vi.waitFor(() => expect(button('去评论')).toBeTruthy(), { timeout: 5000 })
     button('去评论').click()
     await settle()
     return o
