@@ -15,12 +15,17 @@ import { indexRoutes } from './routes/index'
 import { goodsRoutes } from './routes/goods'
 import { myRoutes } from './routes/my'
 import { registerRoutes } from './routes/register'
+import { topicRoutes } from './routes/topic'
+import { givelikeRoutes } from './routes/givelike'
+import { articleRoutes } from './routes/article'
+import { commentRoutes } from './routes/comment'
 
 export type AppEnv = { Variables: { db: Db } }
 export type ServerApp = Hono<AppEnv>
 
 /** Each entity module adds its endpoints here. */
-const modules: Array<(app: ServerApp, db: Db) => void> = [publicRoutes, testRoutes, chatRoutes, userRoutes, regionRoutes, publicDataRoutes, aboutRoutes, storeLoginRoutes, locationRoutes, myRoutes, indexRoutes, goodsRoutes, registerRoutes]
+const modules: Array<(app: ServerApp, db: Db) => void> = [publicRoutes, testRoutes, chatRoutes, userRoutes, regionRoutes, publicDataRoutes, aboutRoutes, storeLoginRoutes, locationRoutes, myRoutes, indexRoutes, goodsRoutes, registerRoutes,
+  topicRoutes, givelikeRoutes, articleRoutes, commentRoutes]
 
 export interface AppOptions {
   /** extra origins allowed to call the API from a browser */
