@@ -30,7 +30,6 @@ export function topicRoutes(app: ServerApp): void {
     const d = c.get('db')
     const t = d.data.topics.find((x) => x.topicId === num(c.req.param('id'), NaN))
     if (!t) return ok(c, null)
-    t.topicPageView += 1
     return ok(c, topicOut(d, t))
   })
 
