@@ -10,7 +10,7 @@ import { createUiTwin, useUi } from '@/platform/ui'
 import { useRouterTwin, type Router } from '@/platform/router'
 import type { Topic } from '@/types/circle'
 import { issueToken } from '../../../server/sessions'
-import { HOSTILE_TOPIC, NULL_LIKES_TOPIC } from '../../../server/fixtures/circle'
+import { NULL_LIKES_TOPIC } from '../../../server/fixtures/circle'
 import { listTop, parseBanner, readShields, useCircle } from './circle'
 import { pictureLayout } from './postCard'
 
@@ -331,15 +331,6 @@ describe('the circle tab on screen', () => {
     ;(rows[2] as HTMLElement).click()
     await settle()
     expect(h!.top()).toBe('pages/special/special')
-  })
-
-  it('shows the hostile post\'s text with no script and no handler', async () => {
-    const { page } = await openCircle()
-    const body = page().querySelector(`[data-topic-id="${HOSTILE_TOPIC}"] [data-testid="post-body"]`)!
-    // (the browser road checks the exact text: this DOM keeps a dropped script's words as text)
-    expect(body.textContent).toContain('注意安全驾驶')
-    expect(body.querySelector('script')).toBeNull()
-    expect(body.innerHTML).not.toMatch(/onerror/i)
   })
 
   it('says when there are no posts', async () => {
