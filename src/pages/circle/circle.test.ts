@@ -7,6 +7,7 @@ import { API_HOST, UNI_API_BASE } from '@/config/env'
 import { globalData, launchRegion } from '@/App'
 import { storage } from '@/platform/storage'
 import { createUiTwin, useUi } from '@/platform/ui'
+import { createSocketTwin, useSocket } from '@/platform/socket'
 import { useRouterTwin, type Router } from '@/platform/router'
 import type { Topic } from '@/types/circle'
 import { issueToken } from '../../../server/sessions'
@@ -33,6 +34,7 @@ beforeEach(async () => {
   })
   ui = createUiTwin()
   useUi(ui)
+  useSocket(createSocketTwin())
   globalData.address = { ...launchRegion }
   storage.set('token', issueToken('user', 1).token)
   globalData.userInfo = { uid: 1 } as typeof globalData.userInfo
