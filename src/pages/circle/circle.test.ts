@@ -67,7 +67,7 @@ describe('circle show rules', () => {
     ['back from a post', (c: ReturnType<typeof useCircle>) => c.openPost(c.quanzi.value[0]), 0, 'kept'],
     ['back from an article', (c: ReturnType<typeof useCircle>) => c.openArticle({ articleId: 1, articleTitle: '', articleTypeshow: 1 }), 0, 'kept'],
     ['back from publishing', (c: ReturnType<typeof useCircle>) => c.publish(), 1, 'loaded'],
-    ['back from another tab', () => undefined, 0, 'loaded'],
+    ['back from another tab', () => undefined, 0, 'kept'],
   ] as const)('%s', async (_name, leave, reloads, result) => {
     const c = useCircle()
     await c.show()

@@ -177,15 +177,17 @@ export function useCircle() {
     articles.clear()
   }
 
-  function firstLoad(): Promise<unknown> | void {
-    if (openList().list.value.length && !isLoads) return
+  /** Runs only while the open tab's list is empty or after publishing; false when nothing was asked. */
+  async function firstLoad(): Promise<boolean> {
+    if (openList().list.value.length && !isLoads) return false
     isLoads = false
     clearLists()
     loading.value = true
-    return Promise.all([loadOpenTab(), getBanner()])
+    await Promise.all([loadOpenTab(), getBanner()])
+    return true
   }
 
-  /** Each show: a return from a post or article keeps everything; otherwise settle the user and load. */
+  /** Each show: a return from a post or article keeps everything; otherwise settle the user and load. 'kept': the list is as it was. */
   async function show(): Promise<'kept' | 'loaded' | 'login'> {
     if (isOpen && !isLoads) {
       isOpen = false
@@ -205,8 +207,7 @@ export function useCircle() {
       clearLists()
       userInfo.value = globalData.userInfo as Uid
     } else userInfo.value = user
-    await firstLoad()
-    return 'loaded'
+    return (await firstLoad()) ? 'loaded' : 'kept'
   }
 
   /** A pull by the user: the open tab from its first page, and the banner. */
