@@ -94,7 +94,21 @@ describe('circle show rules', () => {
     await settle()
     expect(c.quanzi.value).toEqual([])
     expect(router.stack().map((p) => p.route)).toEqual(['pages/circle/circle', 'pages/login/login'])
-    expect(sentTo('/Topic/selectTopicList')).toEqual([])
+  })
+
+  it.each([
+    ['no hidden posts', undefined, [[]]],
+    ['hidden posts', '[2]', [[], [2]]],
+  ])('without a user record but with a session, the first page goes out beside the check; with %s', async (_name, stored, shields) => {
+    globalData.userInfo = null
+    if (stored) storage.set('shield1', stored)
+    const c = useCircle()
+    expect(await c.show()).toBe('loaded')
+    expect(sentTo('/Topic/selectTopicList').map((b) => b.shields)).toEqual(shields)
+    expect(c.userInfo.value?.uid).toBe(1)
+    expect(c.quanzi.value).toHaveLength(30)
+    expect(c.quanzi.value.map((p) => p.topicId)).not.toContain(stored ? 2 : -1)
+    expect(c.loading.value).toBe(false)
   })
 
   it('opens the tab "isf" names once, then forgets it', async () => {

@@ -195,19 +195,32 @@ export function useCircle() {
     }
     isOpen = false
     const user = globalData.userInfo as Uid | null | undefined
-    if (!user) {
-      try {
-        await app.isLogin()
-      } catch {
-        clearLists()
-        // the session check may have sent the user elsewhere already (the profile form)
-        if (router.top()?.route === circleRoute) openPage('/pages/login/login')
-        return 'login'
-      }
+    if (user) {
+      userInfo.value = user
+      return (await firstLoad()) ? 'loaded' : 'kept'
+    }
+    // The session check takes a few round trips: the first page goes out beside it and is asked
+    // again only if the user turns out to have hidden posts, which that page must leave out.
+    userInfo.value = null
+    isLoads = true
+    const early = firstLoad()
+    try {
+      await app.isLogin()
+    } catch {
       clearLists()
-      userInfo.value = globalData.userInfo as Uid
-    } else userInfo.value = user
-    return (await firstLoad()) ? 'loaded' : 'kept'
+      // the session check may have sent the user elsewhere already (the profile form)
+      if (router.top()?.route === circleRoute) openPage('/pages/login/login')
+      return 'login'
+    }
+    userInfo.value = globalData.userInfo as Uid
+    const hidden = readShields(storage.get(shieldKey(userInfo.value.uid)))
+    if (!hidden?.length) {
+      await early
+      return 'loaded'
+    }
+    isLoads = true
+    await firstLoad()
+    return 'loaded'
   }
 
   /** A pull by the user: the open tab from its first page, and the banner. */
