@@ -183,7 +183,11 @@ export function useCircle() {
     isLoads = false
     clearLists()
     loading.value = true
-    await Promise.all([loadOpenTab(), getBanner()])
+    // the banner shows on the articles tab only: on the posts tab it waits for the first posts
+    if (isf.value === 0) {
+      await loadOpenTab()
+      await getBanner()
+    } else await Promise.all([loadOpenTab(), getBanner()])
     return true
   }
 
