@@ -37,6 +37,10 @@ import { shopRoutes } from './routes/shop'
 // coupons, claim records, store goods groups and the demo member's fuller carts
 import './fixtures/coupons'
 import { couponRoutes } from './routes/coupons'
+import { topicRoutes } from './routes/topic'
+import { givelikeRoutes } from './routes/givelike'
+import { articleRoutes } from './routes/article'
+import { commentRoutes } from './routes/comment'
 
 export type AppEnv = { Variables: { db: Db } }
 export type ServerApp = Hono<AppEnv>
@@ -73,6 +77,10 @@ const modules: Array<(app: ServerApp, db: Db) => void> = [
   siteRoutes,
   shopRoutes,
   couponRoutes,
+  topicRoutes,
+  givelikeRoutes,
+  articleRoutes,
+  commentRoutes,
 ]
 
 export interface AppOptions {
