@@ -84,7 +84,7 @@ describe('store goods administration', () => {
   it('uploads a goods picture checked by its bytes', async () => {
     const send = async (bytes: Uint8Array, type: string) => {
       const form = new FormData()
-      form.append('file', new Blob([bytes], { type }), 'p.png')
+      form.append('file', new Blob([new Uint8Array(bytes)], { type }), 'p.png')
       const res = await createApp(db).fetch(new Request('http://demo/store/store/uploadAvatar', { method: 'POST', headers: { Authorization: `Bearer ${member}` }, body: form }))
       return (await res.json()) as Body
     }
