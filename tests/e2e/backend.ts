@@ -44,6 +44,12 @@ export class Backend {
     await this.waitUntil(false)
   }
 
+  /** Forgets the send and try counters, as a minute's wait would. */
+  async forgetLimits(): Promise<void> {
+    const res = await fetch(`${backendUrl}/__test/forgetLimits`, { method: 'POST' })
+    if (!res.ok) throw new Error(`forgetLimits failed: ${res.status}`)
+  }
+
   async reset(): Promise<void> {
     const res = await fetch(`${backendUrl}/__test/reset`, { method: 'POST' })
     if (!res.ok) throw new Error(`reset failed: ${res.status}`)

@@ -4,7 +4,7 @@ import { placeholderPng } from '../../server/png'
 // a live member whose store has no logo and no name yet (seeded by the demo backend)
 const owner = { phone: '13800000007', password: 'tavilo123' }
 
-test('a member sets up a new micro store, lands on its home, and logs in again by code once the store session is gone', async ({ page }) => {
+test('a member sets up a new micro store, lands on its home, and logs in again by code once the store session is gone', async ({ page, backend }) => {
   await page.goto('/#/pages/my/my')
   const myTab = page.locator('section[data-route="pages/my/my"]')
   await myTab.getByRole('button', { name: '登录/注册' }).click()
@@ -55,6 +55,8 @@ test('a member sets up a new micro store, lands on its home, and logs in again b
   await expect(shopLogin.getByRole('checkbox', { name: '同意协议' })).toHaveAttribute('aria-checked', 'false')
   await shopLogin.getByRole('checkbox', { name: '同意协议' }).click()
   await shopLogin.getByLabel('手机号').fill(owner.phone)
+  // a second code for this phone: a person would wait the minute out
+  await backend.forgetLimits()
   await shopLogin.getByRole('button', { name: '获取验证码' }).click()
   await expect(shopLogin.locator('.login-send')).toHaveText(/^(60|59|58)$/)
   await shopLogin.getByLabel('验证码').fill('123456')
