@@ -58,6 +58,7 @@ describe('store goods administration', () => {
   })
 
   it('adds goods to the token store whatever store the body names, and buyers see them while on sale', async () => {
+    findStore(db, demoStores.member.storeManagementId)!.storeManagementIsCategory = 1
     const { body } = await call('/store/store/inserStoreGoods', { ...newGoods, storegoodsRoomsid: demoStores.certified.storeManagementId, storegoodsStoreTypeid: 2 }, member)
     expect(body.status).toBe(200)
     const added = db.data.storegoods.find((g) => g.storegoodsId === body.data)!
@@ -75,7 +76,9 @@ describe('store goods administration', () => {
     ['a stock with a fraction', { storegoodsRepertory: '1.5' }, '请填写正确的库存'],
     ['a state the form never sends', { storegoodsStatus: 1 }, '商品状态不正确'],
     ['an unknown category', { storegoodsStoreTypeid: 99 }, '类目不存在'],
-  ])('refuses goods with %s', async (_name, change, msg) => {
+    ['a category the store is not qualified for', { storegoodsStoreTypeid: 2, qualified: 0 }, '请先完成类目资质认证'],
+  ])('refuses goods with %s', async (_name, { qualified = 1, ...change }, msg) => {
+    findStore(db, demoStores.member.storeManagementId)!.storeManagementIsCategory = qualified as number
     const before = db.data.storegoods.length
     expect((await call('/store/store/inserStoreGoods', { ...newGoods, ...change }, member)).body).toMatchObject({ status: 500, msg })
     expect(db.data.storegoods).toHaveLength(before)

@@ -128,6 +128,8 @@ export function storeGoodsAdminRoutes(app: ServerApp): void {
     if (status !== 0 && status !== 2) return fail(c, '商品状态不正确')
     const typeId = given(p.storegoodsStoreTypeid) ? num(p.storegoodsStoreTypeid, NaN) : null
     if (typeId !== null && !db.data.serviceTypes.some((t) => t.storeManagementServiceTypeId === typeId)) return fail(c, '类目不存在')
+    // the chooser's gate, held here too: a category needs the store's qualification
+    if (typeId !== null && store.storeManagementIsCategory === 0) return fail(c, '请先完成类目资质认证')
     const goods: StoregoodsRecord = {
       storegoodsId: nextGoodsId(db),
       // the token's store, whatever store the body names

@@ -304,6 +304,19 @@ describe('category chooser', () => {
     expect(h!.ui.lastToast()).toBe('认证成功')
   })
 
+  it('gates a second level opened by its address on the store record it fetches first', async () => {
+    memberStore().storeManagementIsCategory = 0
+    await logIn(demoUsers.member.uid)
+    storage.set('store_token', issueToken('store', demoUsers.member.uid).token)
+    h = await openApp('/pages/my/my', pages, extra)
+    await h.router.push('/pages/addGoods/chooseType/chooseCategories?id=2')
+    await onTop('pages/addGoods/chooseType/chooseCategories')
+    h.ui.answers.push(false)
+    await tap(/^洗车/)
+    expect(h.ui.modals).toHaveLength(1)
+    expect(h.top()).toBe('pages/addGoods/chooseType/chooseCategories')
+  })
+
   it('says the first level failed to load', async () => {
     await openForm(1)
     server.use(http.post(`${UNI_API_BASES}/serviceType/typeList`, () => HttpResponse.json({ status: 500, msg: 'x' })))

@@ -95,8 +95,9 @@ export function useAddGoods() {
   }
 
   async function saveSubmit(mode: SaveMode): Promise<void> {
-    const store = userInfo.value
-    const problem = addGoodsCheck(where, storeImage.value) ?? (store ? null : '请先登录店铺')
+    const problem = addGoodsCheck(where, storeImage.value)
+    const store = problem ? null : (userInfo.value ?? (await requireStoreSession({ onFailure: 'storeLogin' })))
+    if (!problem && !store) return
     const done = await submit(problem, () => inserStoreGoods(addGoodsBody(where, storeImage.value, mode, store!)))
     if (!done) return
     app.openToast(saveModes[mode].toast)

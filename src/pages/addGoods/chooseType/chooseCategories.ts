@@ -1,6 +1,7 @@
 import { shallowRef } from 'vue'
 import { globalData } from '@/App'
 import { managementTypeList, type ManageType } from '@/api/manageTypeApi'
+import { requireStoreSession } from '@/app/storeSession'
 import { ui } from '@/platform/ui'
 import { openPage } from '@/utils/pageUtils'
 import { deliverType, qualificationRoute } from './selectType'
@@ -33,7 +34,10 @@ export function useChooseCategories() {
   }
 
   async function isRenZheng(type: ManageType): Promise<void> {
-    if (!needsQualification(globalData.storeuserInfo)) return deliverType(type)
+    // opened by its address, the page has no store record yet to gate on
+    const store = globalData.storeuserInfo ?? (await requireStoreSession({ onFailure: 'storeLogin' }))
+    if (!store) return
+    if (!needsQualification(store)) return deliverType(type)
     const answer = await ui.modal({ title: '提示', content: '该店铺未认证，是否去认证？', showCancel: true })
     if (answer.confirm) openPage(qualificationRoute(type))
   }
