@@ -28,6 +28,7 @@ import { storegoodsRoutes } from './routes/storegoods'
 import { shopCarRoutes } from './routes/shopCar'
 import { vehicleRoutes } from './routes/vehicle'
 import { loveCarRoutes } from './routes/loveCar'
+import { storeGoodsAdminRoutes } from './routes/storeGoodsAdmin'
 import { bodyLimits } from './uploads'
 import { ticketRoutes } from './tickets'
 import { evaluationRoutes } from './routes/evaluation'
@@ -71,6 +72,7 @@ const modules: Array<(app: ServerApp, db: Db) => void> = [
   storeHomeRoutes,
   vehicleRoutes,
   loveCarRoutes,
+  storeGoodsAdminRoutes,
   ticketRoutes,
   evaluationRoutes,
   searchRoutes,
