@@ -30,6 +30,8 @@ import { vehicleRoutes } from './routes/vehicle'
 import { loveCarRoutes } from './routes/loveCar'
 import { bodyLimits } from './uploads'
 import { ticketRoutes } from './tickets'
+import { storeCertificationRoutes } from './routes/storeCertification'
+import { serviceTypeRoutes } from './routes/serviceType'
 
 export type AppEnv = { Variables: { db: Db } }
 export type ServerApp = Hono<AppEnv>
@@ -61,6 +63,8 @@ const modules: Array<(app: ServerApp, db: Db) => void> = [
   vehicleRoutes,
   loveCarRoutes,
   ticketRoutes,
+  storeCertificationRoutes,
+  serviceTypeRoutes,
 ]
 
 export interface AppOptions {
