@@ -4,7 +4,7 @@ import { placeholderPng } from '../../server/png'
 // a live member whose store has no logo and no name yet (seeded by the demo backend)
 const owner = { phone: '13800000007', password: 'tavilo123' }
 
-test('a member sets up a new micro store, lands on its home, and logs in again by code once the store session is gone', async ({ page }) => {
+test('a member sets up a new micro store, lands on its home, and logs in again with its new password once the store session is gone', async ({ page }) => {
   await page.goto('/#/pages/my/my')
   const myTab = page.locator('section[data-route="pages/my/my"]')
   await myTab.getByRole('button', { name: '登录/注册' }).click()
@@ -54,10 +54,10 @@ test('a member sets up a new micro store, lands on its home, and logs in again b
   await expect(shopLogin.getByRole('tab', { name: '验证码登录' })).toHaveAttribute('aria-selected', 'true')
   await expect(shopLogin.getByRole('checkbox', { name: '同意协议' })).toHaveAttribute('aria-checked', 'false')
   await shopLogin.getByRole('checkbox', { name: '同意协议' }).click()
+  // the setup's code was sent under a minute ago, and a phone gets one code a minute
+  await shopLogin.getByRole('tab', { name: '账号登录' }).click()
   await shopLogin.getByLabel('手机号').fill(owner.phone)
-  await shopLogin.getByRole('button', { name: '获取验证码' }).click()
-  await expect(shopLogin.locator('.login-send')).toHaveText(/^(60|59|58)$/)
-  await shopLogin.getByLabel('验证码').fill('123456')
+  await shopLogin.getByLabel('密码').fill('store2024')
   await shopLogin.getByRole('button', { name: '登录' }).click()
   await expect(home.getByTestId('store-name')).toHaveText('大明湖洗车')
   await expect(home.getByTestId('store-visitors')).toHaveText('0')
