@@ -42,6 +42,7 @@ import { topicRoutes } from './routes/topic'
 import { givelikeRoutes } from './routes/givelike'
 import { articleRoutes } from './routes/article'
 import { commentRoutes } from './routes/comment'
+import { storeCertificationRoutes } from './routes/storeCertification'
 
 export type AppEnv = { Variables: { db: Db } }
 export type ServerApp = Hono<AppEnv>
@@ -83,6 +84,7 @@ const modules: Array<(app: ServerApp, db: Db) => void> = [
   givelikeRoutes,
   articleRoutes,
   commentRoutes,
+  storeCertificationRoutes,
 ]
 
 export interface AppOptions {
