@@ -9,7 +9,7 @@ import { demoUsers } from '../fixtures/users'
 function setup() {
   const db = createDb()
   const app = createApp(db)
-  const token = issueToken('user', demoUsers.expired.uid).token
+  const token = issueToken('user', demoUsers.plain.uid).token
   const post = async (path: string, body: object = {}) =>
     (await app.request(`/yhd${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` }, body: JSON.stringify(body) })).json()
   return { db, app, post, token }
@@ -18,9 +18,9 @@ function setup() {
 async function freeSlotForm(s: ReturnType<typeof setup>) {
   const day = scheduleDates()[2].timestamp
   const slot = slotsOf(s.db, 102, day).find((x) => x.status === 0)!
-  const verify = await s.post('/register/verify', { phone: '13800000002', type: 'verification' })
+  const verify = await s.post('/register/verify', { phone: '13800000003', type: 'verification' })
   expect(verify.status).toBe(200)
-  const code = s.db.data.smsCodes.get('13800000002:verification')!.code
+  const code = s.db.data.smsCodes.get('13800000003:verification')!.code
   return {
     bookingOrderTypeId: '2',
     bookingOrderContent: 'a&b',
@@ -32,8 +32,8 @@ async function freeSlotForm(s: ReturnType<typeof setup>) {
     start_time: slot.start_time,
     end_time: slot.end_time,
     timestamp: String(day),
-    bookingOrderCarNo: '鲁A8K26M',
-    bookingOrderEmergencyPhone: '13800000002',
+    bookingOrderCarNo: '鲁B6M88T',
+    bookingOrderEmergencyPhone: '13800000003',
     captcha: code,
   }
 }
@@ -56,12 +56,12 @@ describe('demo bookings', () => {
     const s = setup()
     const form = await freeSlotForm(s)
     expect((await s.post('/bookingOrder/makeTechnician', { ...form, captcha: '000000' })).msg).toBe('验证码错误或已过期')
-    const before = noticeSummary(s.db, demoUsers.expired.uid).unreadCount
+    const before = noticeSummary(s.db, demoUsers.plain.uid).unreadCount
     const reply = await s.post('/bookingOrder/makeTechnician', form)
     expect(reply.status).toBe(200)
     const notice = s.db.data.notices.find((n) => n.id === reply.data)!
-    expect(notice).toMatchObject({ uid: demoUsers.expired.uid, kind: 'system', count: 0 })
-    expect(noticeSummary(s.db, demoUsers.expired.uid).unreadCount).toBe(before + 1)
+    expect(notice).toMatchObject({ uid: demoUsers.plain.uid, kind: 'system', count: 0 })
+    expect(noticeSummary(s.db, demoUsers.plain.uid).unreadCount).toBe(before + 1)
     const rows = (await s.post('/bookingOrder/list', { pageNum: 0, pageSize: 20 })).rows
     expect(rows).toHaveLength(1)
     expect(rows[0]).toMatchObject({

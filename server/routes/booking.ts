@@ -14,9 +14,10 @@ const pageOf = (p: Record<string, unknown>) => ({
 
 const nowSeconds = () => Math.floor(Date.now() / 1000)
 
-function addNotice(db: Db, uid: number, title: string, content: string, url: string): number {
+/** A system notice for `uid`, made by the action of `by`. */
+function addNotice(db: Db, uid: number, by: number, title: string, content: string, url: string): number {
   const id = db.data.notices.reduce((m, n) => Math.max(m, n.id), 0) + 1
-  db.data.notices.push({ id, uid, kind: 'system', title, addTime: nowSeconds(), count: 0, content: JSON.stringify({ url, image: '', content, type: url ? 1 : 0 }) })
+  db.data.notices.push({ id, uid, by, kind: 'system', title, addTime: nowSeconds(), count: 0, content: JSON.stringify({ url, image: '', content, type: url ? 1 : 0 }) })
   return id
 }
 
@@ -68,7 +69,9 @@ export function bookingRoutes(app: ServerApp): void {
     if (!slot) return fail(c, '请选择预约时间')
     if (slot.status !== 0) return fail(c, '该时段已被预约，请选择其他时段')
     const id = db.data.bookingOrders.reduce((m, b) => Math.max(m, b.bookingOrderId), 0) + 1
-    const car = me.loveCar as { vehicleModel?: { vehicleModelId?: number; vehicleModelName: string } | null } | null
+    const car = me.loveCar as { vehicleModel?: { vehicleModelId?: number; vehicleModelName: string } | null; loveCarVehicleModelId?: number } | null
+    // the car record names its model by id; the booking keeps the model as the records show it
+    const model = car?.vehicleModel ?? db.data.vehicleModels.find((m) => m.vehicleModelId === car?.loveCarVehicleModelId) ?? null
     const row: BookingOrderRow = {
       bookingOrderId: id,
       bookingOrderCode: `YY${day}${String(id).padStart(4, '0')}`,
@@ -78,7 +81,7 @@ export function bookingRoutes(app: ServerApp): void {
       personage: { uid: tech.uid, name: tech.name, userPhone: tech.userPhone, personageImage: tech.personageImage },
       bookingOrderTypeId: type.bookingOrderTypeId,
       bookingOrderType: { ...type },
-      vehicleModel: car?.vehicleModel ? { ...car.vehicleModel } : null,
+      vehicleModel: model ? { vehicleModelId: model.vehicleModelId, vehicleModelName: model.vehicleModelName } : null,
       bookingOrderContent: text(p.bookingOrderContent),
       bookingOrderPath: path,
       bookingOrderLongitud: lng,
@@ -100,7 +103,7 @@ export function bookingRoutes(app: ServerApp): void {
       isPingLun: 0,
     }
     db.data.bookingOrders.push(row)
-    const noticeId = addNotice(db, me.uid, '预约成功', `您已预约${tech.name}的${type.bookingOrderTypeName}服务，时间 ${slot.start_time}-${slot.end_time}，请等待技师处理。`, recordsRoute)
+    const noticeId = addNotice(db, me.uid, me.uid, '预约成功', `您已预约${tech.name}的${type.bookingOrderTypeName}服务，时间 ${slot.start_time}-${slot.end_time}，请等待技师处理。`, recordsRoute)
     return ok(c, noticeId)
   })
 
@@ -126,7 +129,8 @@ export function bookingRoutes(app: ServerApp): void {
     if (!order) return fail(c, '订单不存在')
     if (order.bookingOrderStatus !== 0) return fail(c, '只有待处理的预约可以取消')
     order.bookingOrderStatus = 3
-    return ok(c, addNotice(db, me.uid, '预约已取消', `您的预约 ${order.bookingOrderCode} 已取消。`, recordsRoute))
+    // the technician is the one to tell: the owner's frame announces it to them
+    return ok(c, addNotice(db, order.bookingOrderPers, me.uid, '预约已取消', `预约 ${order.bookingOrderCode} 已被车主取消。`, ''))
   })
 
   // the owner's own booking by id, under each of the paths the app knows

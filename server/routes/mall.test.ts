@@ -92,7 +92,7 @@ describe('the carts', () => {
     expect(await lines(app, demoMall.bigStore, plain())).toEqual([])
 
     const stores = (await post(app, '/ShopCar/selectShopCarList', {}, member())).body.data as Array<{ storeManagementId: number; shopCarList: unknown[] }>
-    expect(stores.map((s) => s.storeManagementId).sort()).toEqual([demoMall.bigStore, demoMall.smallStore, demoCoupons.beautyStore])
+    expect(stores.map((s) => s.storeManagementId).sort((a, b) => a - b)).toEqual([demoMall.bigStore, demoMall.smallStore, demoCoupons.beautyStore].sort((a, b) => a - b))
 
     await post(app, '/ShopCar/deleteShopCarById', { did: 0 }, member())
     expect(await lines(app, 0)).toEqual([])

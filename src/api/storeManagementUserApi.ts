@@ -21,6 +21,15 @@ export interface StoreListQuery {
 
 export const getStoreManagementList = (data: StoreListQuery) => userRequest.request<MemberStore[]>('/StoreManagement/selectStoreManagementList', data, 'POST')
 export const selectStoreManagementById = (id: number | string) => userRequest.request<MemberStore>(`/StoreManagement/selectStoreManagementById/${encodeURIComponent(String(id))}`, {}, 'POST')
-/** First setup of the user's own micro store. */
-export const updatePass = (data: { storeManagementPerid: number; storeManagementLogo: string; storeManagementName: string; storeManagementPhone: string; password: string }) =>
-  userRequest.request('/StoreManagement/updatePass', data, 'POST')
+
+/** The first setup of the user's micro store; `captcha` is the login code sent to the user's phone. */
+export interface StoreSetup {
+  storeManagementPerid: number
+  storeManagementLogo: string
+  storeManagementName: string
+  storeManagementPhone: string
+  password: string
+  captcha: string
+}
+
+export const updatePass = (data: StoreSetup) => userRequest.request('/StoreManagement/updatePass', data, 'POST')

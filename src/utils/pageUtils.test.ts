@@ -20,6 +20,7 @@ import {
   needLogin,
   openBanner,
   openPage,
+  onRichTextClick,
   openWebView,
   parseJSON,
   parseJSONArray,
@@ -105,6 +106,28 @@ describe('openPage', () => {
     await settle()
     expect(uiTwin.toasts).toEqual([{ title: '功能开发中', icon: 'none', position: 'bottom', duration: 2000, mask: true }])
     expect(stack()).toEqual(['pages/index/index'])
+  })
+
+  it('opens an app link in server rich text over the article, and leaves other links alone', async () => {
+    await from(['pages/index/index', 'pages/order/order'])
+    const article = document.createElement('div')
+    article.innerHTML = '<a href="#/pages/goodsDetail/goodsDetail?id=7"><b>看看</b></a><a href="https://example.com" target="_blank">外部</a>'
+    article.addEventListener('click', onRichTextClick)
+    // after ours: note whether the link was left to the browser, then keep the test browser in place
+    const leftAlone: boolean[] = []
+    article.addEventListener('click', (e) => {
+      leftAlone.push(!e.defaultPrevented)
+      e.preventDefault()
+    })
+    document.body.append(article)
+    article.querySelectorAll('a')[1].dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
+    expect(leftAlone).toEqual([true])
+    const inside = new MouseEvent('click', { bubbles: true, cancelable: true })
+    article.querySelector('b')!.dispatchEvent(inside)
+    expect(inside.defaultPrevented).toBe(true)
+    await settle()
+    expect(stack()).toEqual(['pages/index/index', 'pages/order/order', 'pages/goodsDetail/goodsDetail?id=7'])
+    article.remove()
   })
 
   it('opens the web page with its title and address encoded', async () => {

@@ -1,7 +1,7 @@
 import { test, expect } from './fixtures'
 import { backendUrl } from './backend'
 
-const ownerPhone = '13800000002' // 李娜, who has a car
+const ownerPhone = '13800000003' // 王强, who has a car
 
 async function tokenOf(phone: string): Promise<string> {
   const res = await fetch(`${backendUrl}/yhd/login`, {
@@ -64,7 +64,7 @@ test('an owner books a technician for tomorrow morning and finds the notice and 
 
   // the contact page: a code, then the booking
   const contact = page.locator('section[data-route="pages/technician/technician1"]')
-  await expect(contact.getByLabel('车牌号')).toHaveValue('鲁A8K26M')
+  await expect(contact.getByLabel('车牌号')).toHaveValue('鲁B6M88T')
   await contact.getByTestId('code-button').tap()
   await expect(contact.getByTestId('code-button')).toHaveText(/^\d+$/)
   await contact.getByLabel('验证码').fill('123456')

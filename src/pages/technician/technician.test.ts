@@ -46,7 +46,7 @@ describe('technician page actions', () => {
   beforeEach(async () => {
     ui = createUiTwin()
     useUi(ui)
-    await logIn(demoUsers.expired.uid)
+    await logIn(demoUsers.plain.uid)
   })
   afterEach(() => {
     globalData.userInfo = undefined
@@ -109,7 +109,7 @@ describe('technician page', () => {
   const pages = { 'pages/technician/technician': () => import('./technician.vue') }
 
   async function open(q: Record<string, string>) {
-    await logIn(demoUsers.expired.uid)
+    await logIn(demoUsers.plain.uid)
     h = await openApp('/pages/index/index', pages, ['pages/technician/technician1', 'pages/news/chat/chat'])
     await h.router.push(`/pages/technician/technician?${setParameter(q)}`)
     await settle()
@@ -156,7 +156,7 @@ describe('technician page', () => {
     ['without a technician', { ...query, bookingOrderPers: '' }, '技师不存在'],
     ['that lost its place', { ...query, bookingOrderPath: '' }, '信息有误'],
   ])('refuses a query %s and goes back after 1 s', async (_case, q, toast) => {
-    await logIn(demoUsers.expired.uid)
+    await logIn(demoUsers.plain.uid)
     h = await openApp('/pages/index/index', pages)
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     await h.router.push(`/pages/technician/technician?${setParameter(q)}`)

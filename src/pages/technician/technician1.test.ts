@@ -8,6 +8,8 @@ import { scheduleDates, slotsOf } from '../../../server/fixtures/booking'
 import { demoUsers } from '../../../server/fixtures/users'
 
 let h: Harness | undefined
+// other members have bookings of their own in the demo
+const bookingsOf = (uid: number) => db.data.bookingOrders.filter((b) => b.uid === uid)
 let verifies: string[]
 
 beforeEach(() => {
@@ -64,16 +66,16 @@ const submitButton = () => [...h!.page().querySelectorAll('button')].find((b) =>
 
 describe('contact page', () => {
   it('fills the plate and the phone from the user record', async () => {
-    await open(demoUsers.expired.uid)
-    expect(input('请输入车牌号').value).toBe('鲁A8K26M')
+    await open(demoUsers.plain.uid)
+    expect(input('请输入车牌号').value).toBe('鲁B6M88T')
     expect(input('请输入车牌号').readOnly).toBe(true)
-    expect(input('请输入手机号').value).toBe('13800000002')
+    expect(input('请输入手机号').value).toBe('13800000003')
     expect(codeButton().textContent).toBe('发送验证码')
   })
 
   it('refuses a query that lost a key with "信息有误" and goes back after 1 s', async () => {
     const { timestamp: _gone, ...lost } = bookingQuery()
-    await logIn(demoUsers.expired.uid)
+    await logIn(demoUsers.plain.uid)
     h = await openApp('/pages/index/index', pages, ['pages/technician/technician'])
     await h.router.push('/pages/technician/technician')
     vi.useFakeTimers({ toFake: ['setTimeout'] })
@@ -88,7 +90,7 @@ describe('contact page', () => {
     ['"我再看看" goes back to the technician', false, 'pages/technician/technician', ['pages/index/index', 'pages/technician/technician']],
     ['"立即绑定" puts the add-car page in its place', true, 'pages/addLoveCar/addLoveCar', ['pages/index/index', 'pages/technician/technician', 'pages/addLoveCar/addLoveCar']],
   ])('asks an owner without a car to bind one after 1 s: %s', async (_case, confirm, top, stack) => {
-    await logIn(demoUsers.member.uid)
+    await logIn(demoUsers.expired.uid)
     h = await openApp('/pages/index/index', pages, ['pages/technician/technician'])
     h.ui.answers.push(confirm)
     await h.router.push('/pages/technician/technician')
@@ -105,7 +107,7 @@ describe('contact page', () => {
   })
 
   it('sends a code once per 60 s, refuses 10 and 12 digits, and counts only after the code went out', async () => {
-    await open(demoUsers.expired.uid)
+    await open(demoUsers.plain.uid)
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
     for (const phone of ['1380000000', '138000000021']) {
       type('请输入手机号', phone)
@@ -115,7 +117,7 @@ describe('contact page', () => {
     }
     expect(verifies).toHaveLength(0)
     expect(codeButton().textContent).toBe('发送验证码')
-    type('请输入手机号', '13800000002')
+    type('请输入手机号', '13800000003')
     codeButton().click()
     await settle()
     expect(verifies).toHaveLength(1)
@@ -126,20 +128,20 @@ describe('contact page', () => {
   })
 
   it('checks the phone, then the code, before anything is sent', async () => {
-    await open(demoUsers.expired.uid)
+    await open(demoUsers.plain.uid)
     type('请输入手机号', '1380000000')
     submitButton().click()
     await settle()
     expect(h!.ui.lastToast()).toBe('请输入正确的手机号')
-    type('请输入手机号', '13800000002')
+    type('请输入手机号', '13800000003')
     submitButton().click()
     await settle()
     expect(h!.ui.lastToast()).toBe('请输入验证码')
-    expect(db.data.bookingOrders).toHaveLength(0)
+    expect(bookingsOf(demoUsers.expired.uid)).toHaveLength(0)
   })
 
   it('books once for a double tap: "预约成功", then the notice frame, then the booking tab 1 s later', async () => {
-    await open(demoUsers.expired.uid)
+    await open(demoUsers.plain.uid)
     const seen: string[] = []
     vi.spyOn(app, 'sendMsg').mockImplementation((text: string) => {
       seen.push(`frame ${text} after "${h!.ui.lastToast()}" on ${h!.top()}`)
@@ -150,11 +152,11 @@ describe('contact page', () => {
     submitButton().click()
     submitButton().click()
     for (let i = 0; i < 20 && !seen.length; i++) await vi.advanceTimersByTimeAsync(5)
-    expect(db.data.bookingOrders).toHaveLength(1)
+    expect(bookingsOf(demoUsers.plain.uid)).toHaveLength(1)
     const notice = db.data.notices.at(-1)!
     expect(seen).toEqual([`frame {"type":"system","messageId":${notice.id}} after "预约成功" on pages/technician/technician1`])
-    expect(notice).toMatchObject({ uid: demoUsers.expired.uid, kind: 'system', count: 0 })
-    expect(db.data.bookingOrders[0]).toMatchObject({ bookingOrderContent: '异响&抖动', bookingOrderStatus: 0, bookingOrderType: { bookingOrderTypeName: '保养' }, personage: { uid: 101 } })
+    expect(notice).toMatchObject({ uid: demoUsers.plain.uid, kind: 'system', count: 0 })
+    expect(bookingsOf(demoUsers.plain.uid)[0]).toMatchObject({ bookingOrderContent: '异响&抖动', bookingOrderStatus: 0, bookingOrderType: { bookingOrderTypeName: '保养' }, personage: { uid: 101 } })
     await vi.advanceTimersByTimeAsync(900)
     expect(h!.top()).toBe('pages/technician/technician1')
     await vi.advanceTimersByTimeAsync(200)
@@ -163,7 +165,7 @@ describe('contact page', () => {
   })
 
   it('keeps what was typed when the booking is refused', async () => {
-    await open(demoUsers.expired.uid)
+    await open(demoUsers.plain.uid)
     type('请输入验证码', '000000')
     submitButton().click()
     await settle()

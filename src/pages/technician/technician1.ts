@@ -32,7 +32,7 @@ export function useContactPage() {
   const form = ref<BookingQuery | null>(null)
   const userInfo = shallowRef<Personage | null>(null)
   const imageList = shallowRef<string[]>([])
-  const sms = useSmsCountdown('发送验证码')
+  const sms = useSmsCountdown({ idleLabel: '发送验证码' })
   const { loading: butLoading, submit: send } = useFormSubmit()
 
   async function getPublicDataInfo_() {
