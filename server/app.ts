@@ -29,6 +29,10 @@ import { shopCarRoutes } from './routes/shopCar'
 // coupons, claim records, store goods groups and the demo member's fuller carts
 import './fixtures/coupons'
 import { couponRoutes } from './routes/coupons'
+// addresses, the checkout road's buyer, and order creation
+import './fixtures/checkout'
+import { shippingAddressRoutes } from './routes/shippingAddress'
+import { ordersRoutes } from './routes/orders'
 import { vehicleRoutes } from './routes/vehicle'
 import { loveCarRoutes } from './routes/loveCar'
 import { bodyLimits } from './uploads'
@@ -62,6 +66,8 @@ const modules: Array<(app: ServerApp, db: Db) => void> = [
   storegoodsRoutes,
   shopCarRoutes,
   couponRoutes,
+  shippingAddressRoutes,
+  ordersRoutes,
   storeHomeRoutes,
   vehicleRoutes,
   loveCarRoutes,
