@@ -3,7 +3,7 @@ import type { ShippingAddress } from '@/api/shippingAddressApi'
 import type { OrdersInsert } from '@/api/ordersApi'
 import type { GetTheRecord } from '@/api/couponRecordApi'
 import type { ShopCarLine } from '@/api/shopCarApi'
-import type { PageQuery } from '@/platform/router'
+import { buildRoute, type PageQuery } from '@/platform/router'
 import { storage } from '@/platform/storage'
 import { openPage } from '@/utils/pageUtils'
 import { showFen, toFen } from '@/utils/money'
@@ -71,12 +71,13 @@ export function useConfirmOrder() {
     if (chain.submitting.value) return
     const address = path.value
     if (!address?.shippingAddressId) return bottomToast('地址未选择')
+    if (!goos.value.length) return
     const steps = goos.value.map((l) => ({ body: welfareOrder(l, address), recordId: chosen(l)?.recordId }))
     const money = coupons.money.value
     const ids = await chain.run(steps)
     if (!ids) return
     storage.set('orderIds', ids)
-    openPage(`/pages/pay/pays?money=${encodeURIComponent(showFen(money))}`, 2)
+    openPage(buildRoute('/pages/pay/pays', { money: showFen(money) }), 2)
   }
 
   return {
