@@ -246,8 +246,11 @@ describe('evaluating a finished booking', () => {
     const o = mine(2)
     o.isPingLun = 0
     await open(o.bookingOrderId)
+    // a busy machine renders the detail and its popup later than one settle
+    await vi.waitFor(() => expect(button('去评论')).toBeDefined())
     button('去评论').click()
     await settle()
+    await vi.waitFor(() => expect(popup()).not.toBeNull())
     return o
   }
   const popup = () => document.body.querySelector('[data-testid="evaluation-popup"]') as HTMLElement
