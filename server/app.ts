@@ -31,6 +31,9 @@ import { loveCarRoutes } from './routes/loveCar'
 import { bodyLimits } from './uploads'
 import { ticketRoutes } from './tickets'
 import { evaluationRoutes } from './routes/evaluation'
+import { rescueRoutes } from './routes/rescue'
+// the rescue seed: projects and the member's rescues
+import './fixtures/rescue'
 
 export type AppEnv = { Variables: { db: Db } }
 export type ServerApp = Hono<AppEnv>
@@ -63,6 +66,7 @@ const modules: Array<(app: ServerApp, db: Db) => void> = [
   loveCarRoutes,
   ticketRoutes,
   evaluationRoutes,
+  rescueRoutes,
 ]
 
 export interface AppOptions {
