@@ -44,6 +44,10 @@ async function open(query: string) {
   return h
 }
 
+async function until(check: () => boolean) {
+  for (let i = 0; i < 50 && !check(); i++) await settle()
+}
+
 const cards = () => [...h!.page().querySelectorAll('[data-testid="notified-technician"]')] as HTMLElement[]
 
 describe('notified technicians', () => {
@@ -104,6 +108,17 @@ describe('notified technicians', () => {
     expect(h.top()).toBe('pages/succor/succor')
     await vi.advanceTimersByTimeAsync(500)
     expect(h.top()).toBe('pages/rescue/rescue')
+  })
+})
+
+describe('the session', () => {
+  it('without a user record asks the session first; a refused session puts the login page in its place', async () => {
+    h = await openApp('/pages/index/index', pages, ['pages/rescue/rescue'])
+    await h.router.push('/pages/rescue/rescue')
+    await h.router.push(`/pages/succor/succor?id=${call()}`)
+    await until(() => h!.top() === 'pages/login/login')
+    expect(h.router.stack().map((p) => p.route)).toEqual(['pages/index/index', 'pages/rescue/rescue', 'pages/login/login'])
+    expect(asks).toBe(0)
   })
 })
 
