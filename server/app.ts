@@ -48,6 +48,9 @@ import { givelikeRoutes } from './routes/givelike'
 import { articleRoutes } from './routes/article'
 import { commentRoutes } from './routes/comment'
 import { storeCertificationRoutes } from './routes/storeCertification'
+import { rescueRoutes } from './routes/rescue'
+// the rescue seed: projects and the member's rescues
+import './fixtures/rescue'
 
 export type AppEnv = { Variables: { db: Db } }
 export type ServerApp = Hono<AppEnv>
@@ -92,6 +95,7 @@ const modules: Array<(app: ServerApp, db: Db) => void> = [
   articleRoutes,
   commentRoutes,
   storeCertificationRoutes,
+  rescueRoutes,
 ]
 
 export interface AppOptions {
