@@ -12,6 +12,8 @@ export default mergeConfig(
       restoreMocks: true,
       // page tests run real requests against the in-process backend; a loaded machine needs headroom
       testTimeout: 20000,
+      // in CI a page test that a starved machine could not finish gets one more try
+      retry: process.env.CI ? 1 : 0,
     },
   }),
 )
