@@ -38,6 +38,7 @@ import { shopRoutes } from './routes/shop'
 // coupons, claim records, store goods groups and the demo member's fuller carts
 import './fixtures/coupons'
 import { couponRoutes } from './routes/coupons'
+import { storeDiscountCouponRoutes } from './routes/storeDiscountCoupon'
 import { topicRoutes } from './routes/topic'
 import { givelikeRoutes } from './routes/givelike'
 import { articleRoutes } from './routes/article'
@@ -79,6 +80,7 @@ const modules: Array<(app: ServerApp, db: Db) => void> = [
   siteRoutes,
   shopRoutes,
   couponRoutes,
+  storeDiscountCouponRoutes,
   topicRoutes,
   givelikeRoutes,
   articleRoutes,
