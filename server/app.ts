@@ -43,6 +43,7 @@ import { searchRoutes } from './routes/search'
 import { siteRoutes } from './routes/site'
 import { shopRoutes } from './routes/shop'
 // coupons, claim records, store goods groups and the demo member's fuller carts
+import { storeDiscountCouponRoutes } from './routes/storeDiscountCoupon'
 import { topicRoutes } from './routes/topic'
 import { givelikeRoutes } from './routes/givelike'
 import { articleRoutes } from './routes/article'
@@ -90,6 +91,7 @@ const modules: Array<(app: ServerApp, db: Db) => void> = [
   searchRoutes,
   siteRoutes,
   shopRoutes,
+  storeDiscountCouponRoutes,
   topicRoutes,
   givelikeRoutes,
   articleRoutes,

@@ -9,6 +9,7 @@ import type { DiscountCouponRecord, GetTheRecordRecord } from '../fixtures/coupo
 import type { ShopCarRecord } from '../fixtures/mall'
 import type { StoreRecord } from './storeLogin'
 import { storegoodsReply } from './storegoods'
+import { claimRefusal, couponCoversGoods } from './storeDiscountCoupon'
 
 const usable = (c: DiscountCouponRecord, now: number) => c.discountCouponEndtime > now
 
@@ -40,7 +41,7 @@ export function lineRecords(db: Db, line: ShopCarRecord) {
   if (!db.data.getTheRecords) return []
   return line.did === 0
     ? openRecords(db, line.uid, (c) => c.discountCouponTypes === 1 && (c.discountCouponGoodsId === null || c.discountCouponGoodsId === line.gid))
-    : openRecords(db, line.uid, (c) => c.discountCouponTypes !== 1 && c.discountCouponShopId === line.did)
+    : openRecords(db, line.uid, (c) => c.discountCouponTypes !== 1 && c.discountCouponShopId === line.did && couponCoversGoods(c, line.wdid))
 }
 
 /** Coupons, claims by code, the user's claim records; member stores and their goods groups. */
@@ -52,7 +53,9 @@ export function couponRoutes(app: ServerApp): void {
     const p = await params(c)
     const shop = num(p.discountCouponShopId, NaN)
     const now = Date.now()
-    return ok(c, db.data.discountCoupons.filter((x) => x.discountCouponTypes !== 1 && x.discountCouponShopId === shop && usable(x, now)))
+    // stopped and used-up coupons are not offered
+    const open = (x: DiscountCouponRecord) => (x.discountCouponStatus ?? 1) === 1 && (x.discountCouponScount ?? 1) > 0
+    return ok(c, db.data.discountCoupons.filter((x) => x.discountCouponTypes !== 1 && x.discountCouponShopId === shop && usable(x, now) && open(x)))
   })
 
   app.post(`${api}/GetTheRecord/selectGetTheRecordList`, (c) => {
@@ -71,7 +74,9 @@ export function couponRoutes(app: ServerApp): void {
     const coupon = db.data.discountCoupons.find((x) => x.discountCouponCode === code)
     if (!coupon) return fail(c, '兑换码不存在')
     if (!usable(coupon, Date.now())) return fail(c, '优惠券已过期')
-    if (db.data.getTheRecords.some((r) => r.uid === me.uid && r.recordCouponId === coupon.discountCouponId)) return fail(c, '您已领取过该优惠券')
+    const refusal = claimRefusal(coupon, db.data.getTheRecords.filter((r) => r.uid === me.uid && r.recordCouponId === coupon.discountCouponId).length)
+    if (refusal) return fail(c, refusal)
+    if (coupon.discountCouponScount !== undefined) coupon.discountCouponScount -= 1
     const recordId = db.data.getTheRecords.reduce((m, r) => Math.max(m, r.recordId), 0) + 1
     db.data.getTheRecords.push({ recordId, uid: me.uid, recordCouponId: coupon.discountCouponId, recordStatus: 0, addTime: Date.now() })
     return ok(c, undefined, { msg: '领取成功' })
