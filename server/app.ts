@@ -28,6 +28,10 @@ import { storegoodsRoutes } from './routes/storegoods'
 import { shopCarRoutes } from './routes/shopCar'
 import { vehicleRoutes } from './routes/vehicle'
 import { loveCarRoutes } from './routes/loveCar'
+// the store's orders: seeded in every status, shared with the buyer's checkout
+import './fixtures/storeOrders'
+import { storeOrdersRoutes } from './routes/storeOrders'
+import { storeAnalysisRoutes } from './routes/storeAnalysis'
 import { bodyLimits } from './uploads'
 import { ticketRoutes } from './tickets'
 
@@ -60,6 +64,8 @@ const modules: Array<(app: ServerApp, db: Db) => void> = [
   storeHomeRoutes,
   vehicleRoutes,
   loveCarRoutes,
+  storeOrdersRoutes,
+  storeAnalysisRoutes,
   ticketRoutes,
 ]
 
