@@ -1,0 +1,49 @@
+import { test, expect } from './fixtures'
+
+// the live member who runs the demo store; 王强 (13800000003) paid for its order 1 by WeChat with the store coupon
+const owner = { phone: '13800000001', password: 'tavilo123' }
+const buyer = { name: '王强', phone: '13800000003' }
+
+test('a store owner ships a paid order, finds it by the buyer\u2019s phone and reads the store figures', async ({ page }) => {
+  await page.goto('/#/pages/my/my')
+  const myTab = page.locator('section[data-route="pages/my/my"]')
+  await myTab.getByRole('button', { name: '登录/注册' }).click()
+  const login = page.locator('section[data-route="pages/login/login"]')
+  await login.getByRole('tab', { name: '账号登录' }).click()
+  await login.getByLabel('手机号').fill(owner.phone)
+  await login.getByLabel('密码', { exact: true }).fill(owner.password)
+  await login.getByRole('checkbox', { name: '同意协议' }).click()
+  await login.getByRole('button', { name: '登录' }).click()
+  await expect(myTab.getByTestId('my-name')).toHaveText('张伟')
+  await myTab.getByRole('button', { name: '我的微店' }).click()
+
+  const home = page.locator('section[data-route="pages/smallStoreHome/smallStoreHome"]')
+  await expect(home.getByTestId('store-name')).toHaveText('泉城汽车养护店')
+  await home.getByRole('button', { name: '订单管理' }).click()
+
+  const orders = page.locator('section[data-route="pages/ordersAdmin/ordersAdmin"]')
+  await orders.getByRole('tab', { name: '待发货' }).click()
+  await expect(orders.getByRole('tab', { name: '待发货' })).toHaveAttribute('aria-selected', 'true')
+  const current = orders.locator('.snap-page[aria-hidden="false"]')
+  const card = current.getByTestId('store-order').filter({ hasText: buyer.phone })
+  await expect(card).toHaveCount(1)
+  await expect(card).toContainText(`买家姓名：${buyer.name}`)
+  await expect(card).toContainText('满减优惠')
+  await expect(card).toContainText('- ¥ 20')
+  await expect(card).toContainText('支付方式：微信支付')
+  await card.getByRole('button', { name: '发货' }).click()
+  await expect(page.getByText('发货成功')).toBeVisible()
+  await expect(card).toHaveCount(0)
+
+  await orders.getByRole('tab', { name: '待收货' }).click()
+  const shipped = current.getByTestId('store-order').filter({ hasText: buyer.phone })
+  await expect(shipped).toHaveCount(1)
+  await expect(shipped).toContainText('已发货')
+
+  await orders.getByRole('button', { name: '搜索订单' }).click()
+  const search = page.locator('section[data-route="pages/storeInput/storeInput"]')
+  await search.getByLabel('搜索订单').fill(buyer.phone)
+  const found = search.getByTestId('search-results').getByTestId('store-order').filter({ hasText: '全合成机油保养套餐' }).filter({ hasText: '已发货' })
+  await expect(found).toHaveCount(1)
+  await expect(found).toContainText('订单号：')
+})
