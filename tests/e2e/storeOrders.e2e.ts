@@ -27,6 +27,8 @@ test('a store owner ships a paid order, finds it by the buyer\u2019s phone and r
   const current = orders.locator('.snap-page[aria-hidden="false"]')
   const card = current.getByTestId('store-order').filter({ hasText: buyer.phone })
   await expect(card).toHaveCount(1)
+  // the pager has settled on the tab's page
+  await expect(card).toBeInViewport()
   await expect(card).toContainText(`买家姓名：${buyer.name}`)
   await expect(card).toContainText('满减优惠')
   await expect(card).toContainText('- ¥ 20')
@@ -38,6 +40,7 @@ test('a store owner ships a paid order, finds it by the buyer\u2019s phone and r
   await orders.getByRole('tab', { name: '待收货' }).click()
   const shipped = current.getByTestId('store-order').filter({ hasText: buyer.phone })
   await expect(shipped).toHaveCount(1)
+  await expect(shipped).toBeInViewport()
   await expect(shipped).toContainText('已发货')
 
   await orders.getByRole('button', { name: '搜索订单' }).click()
@@ -46,4 +49,33 @@ test('a store owner ships a paid order, finds it by the buyer\u2019s phone and r
   const found = search.getByTestId('search-results').getByTestId('store-order').filter({ hasText: '全合成机油保养套餐' }).filter({ hasText: '已发货' })
   await expect(found).toHaveCount(1)
   await expect(found).toContainText('订单号：')
+
+  // the statistics, from the store home
+  await page.goBack()
+  await page.goBack()
+  await expect(home.getByTestId('store-name')).toBeVisible()
+  await home.getByRole('button', { name: '数据统计' }).click()
+  const stats = page.locator('section[data-route="pages/dataAnalysis/dataAnalysis"]')
+  await expect(stats.getByTestId('figure-real-支付订单数')).toHaveText('3')
+  await expect(stats.getByTestId('figure-real-支付金额')).toHaveText('268.5')
+  await expect(stats.getByTestId('figure-customer-昨日支付人数')).toHaveText('4')
+  await expect(stats.getByTestId('figure-word-好评率')).toHaveText('0.00%')
+  const chart = stats.getByTestId('hour-chart')
+  await expect(chart.locator('canvas')).toBeVisible()
+  await page.screenshot({ path: 'test-results/stats.png', animations: 'disabled' })
+  // drag the hours sideways to the latest ones, then touch one: its tooltip shows a later hour
+  await chart.scrollIntoViewIfNeeded()
+  const box = (await chart.boundingBox())!
+  const y = box.y + box.height * 0.55
+  for (let i = 0; i < 2; i++) {
+    await page.mouse.move(box.x + box.width * 0.85, y)
+    await page.mouse.down()
+    await page.mouse.move(box.x + box.width * 0.1, y, { steps: 8 })
+    await page.mouse.up()
+  }
+  await page.mouse.click(box.x + box.width * 0.8, y)
+  const tip = chart.locator('div').filter({ hasText: /\d{2}:00 访客:\d+/ }).last()
+  await expect(tip).toBeVisible()
+  await expect(tip).toContainText(/(1[2-9]|2[0-3]):00 支付金额:/)
+  await page.screenshot({ path: 'test-results/stats-tip.png', animations: 'disabled' })
 })
