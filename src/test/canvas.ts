@@ -21,7 +21,7 @@ export function stubCanvas(): () => void {
   const original = HTMLCanvasElement.prototype.getContext
   HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement) {
     return fakeContext(this)
-  } as typeof original
+  } as unknown as typeof original
   return () => {
     HTMLCanvasElement.prototype.getContext = original
   }
