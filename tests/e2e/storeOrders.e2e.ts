@@ -78,4 +78,22 @@ test('a store owner ships a paid order, finds it by the buyer\u2019s phone and r
   await expect(tip).toBeVisible()
   await expect(tip).toContainText(/(1[2-9]|2[0-3]):00 支付金额:/)
   await page.screenshot({ path: 'test-results/stats-tip.png', animations: 'disabled' })
+
+  // one goods item's figures and reviews, opened by address as goods administration opens them
+  const item = encodeURIComponent(JSON.stringify({ storegoodsId: 102, storegoodsName: '四轮定位', storegoodsThumbnailImg: '/img/storegoods-thumb-102.png', storegoodsMoney: 198, storegoodsSalesVolume: 47 }))
+  await page.evaluate((q) => (location.hash = `#/pages/analyse/analyse?item=${q}`), item)
+  const figures = page.locator('section[data-route="pages/analyse/analyse"]')
+  await expect(figures.getByTestId('goods-card')).toContainText('四轮定位')
+  await expect(figures.getByTestId('figure-payers')).toHaveText('1人')
+  await figures.getByRole('tab', { name: '7日' }).click()
+  await expect(figures.getByTestId('figure-payers')).toHaveText('3人')
+  await expect(figures.getByTestId('figure-pieces')).toHaveText('6件')
+  await expect(figures.getByTestId('figure-money')).toHaveText('30.4元')
+
+  await page.evaluate((q) => (location.hash = `#/pages/mouth/mouth?item=${q}`), item)
+  const reviews = page.locator('section[data-route="pages/mouth/mouth"]')
+  await expect(reviews.getByRole('heading', { name: '商品评价' })).toBeVisible()
+  await expect(reviews.getByTestId('review')).toHaveCount(2)
+  await expect(reviews.getByTestId('review').filter({ hasText: '定位很准' }).getByTestId('review-picture')).toHaveCount(2)
+  await expect(reviews.getByTestId('review').filter({ hasText: '定位很准' }).getByRole('img', { name: '4星' })).toBeVisible()
 })
