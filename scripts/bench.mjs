@@ -22,7 +22,9 @@ const outDir = resolve('dist-bench')
 
 // the phone: a mid-range Android on a slow 4G link
 const profile = { cpu: 4, latency: 150, down: (1.6 * 1024 * 1024) / 8, up: (750 * 1024) / 8 }
-const targets = { startupMs: 1.25, homeMs: 1.5, startupJsKb: 120, longTaskMs: 100 }
+const targets = { startupMs: 1.25, homeMs: 1.5, startupJsKb: 120, longTaskMs: 100, ordersMs: 1.5, ordersTask: 1.5 }
+// the store's "待发货" tab holds this many orders
+const storeOrders = 2000
 
 const node = process.execPath
 const children = []
@@ -74,7 +76,7 @@ function serveStatic(root, port, fallback, tls) {
 
 async function startBackend() {
   const child = spawn(node, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(apiPort), TAVILO_GOODS: '600', TAVILO_QUIET: '1', TAVILO_ORIGINS: `${appUrl},${baseUrl}` },
+    env: { ...process.env, PORT: String(apiPort), TAVILO_GOODS: '600', TAVILO_STORE_ORDERS: String(storeOrders), TAVILO_QUIET: '1', TAVILO_ORIGINS: `${appUrl},${baseUrl}` },
     stdio: ['ignore', 'inherit', 'inherit'],
   })
   children.push(child)
@@ -230,6 +232,68 @@ function fit(points) {
   return { slope, r2: syy === 0 ? 1 : (sxy * sxy) / (sxx * syy) }
 }
 
+/** The demo store owner's two tokens, as the login pages leave them. */
+async function storeTokens() {
+  const post = async (path, body) => {
+    const res = await fetch(`${apiHost}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json', tenant: 'QQPlVW==' }, body: JSON.stringify(body) })
+    const reply = await res.json()
+    if (reply.status !== 200) throw new Error(`${path}: ${reply.msg}`)
+    return reply.data
+  }
+  const account = { username: '13800000001', password: process.env.TAVILO_DEMO_PASSWORD || 'tavilo123', captcha: '' }
+  const user = await post('/yhd/login', account)
+  const store = await post('/store/login', account)
+  return { token: user.token, expiresTime: user.expires_time, store_token: store.token, storeExpiresTime: store.expires_time }
+}
+
+/**
+ * The "待发货" tab with its long list: from the tap on the tile to the first card painted, then the
+ * long tasks while scrolling until the 300th card is on screen. The baseline page renders the same
+ * reply statically on a tap.
+ */
+async function measureOrders(browser, url, tokens, { isApp }) {
+  const { context, page } = await openPhone(browser)
+  if (isApp) await page.addInitScript((t) => Object.entries(t).forEach(([k, v]) => localStorage.setItem(`tavilo:${k}`, JSON.stringify(v))), tokens)
+  await page.goto(isApp ? url : `${url}?token=${encodeURIComponent(tokens.store_token)}`, { waitUntil: 'commit' })
+  const layer = '[data-route="pages/ordersAdmin/ordersAdmin"]'
+  const tab = page.locator(`${layer} [role="tab"]`, { hasText: '待发货' })
+  await tab.waitFor({ timeout: 60_000 })
+  // the first tab's reply has come (the app opens on "待付款")
+  if (isApp) await page.waitForFunction((l) => !!document.querySelector(`${l} [data-testid="store-order"], ${l} .oa-empty`), layer, { timeout: 60_000 })
+  const handle = await tab.elementHandle()
+  const first = await page.evaluate(
+    ({ el, layer }) =>
+      new Promise((done) => {
+        const started = performance.now()
+        el.click()
+        const check = () => {
+          if (document.querySelector(`${layer} [data-testid="orders-page-1"] [data-testid="store-order"]`)) requestAnimationFrame((t) => done(t - started))
+          else requestAnimationFrame(check)
+        }
+        requestAnimationFrame(check)
+      }),
+    { el: handle, layer },
+  )
+  const from = await page.evaluate(() => performance.now())
+  const scrolled = await page.evaluate(async (layer) => {
+    const list = document.querySelector(`${layer} [data-testid="orders-page-1"]`)
+    const box = list.closest('.snap-page') ?? list
+    const cards = list.getElementsByTagName('article')
+    const frame = () => new Promise((r) => requestAnimationFrame(() => r()))
+    const started = performance.now()
+    for (;;) {
+      const last = cards[299]
+      if (last && last.getBoundingClientRect().bottom <= box.getBoundingClientRect().bottom) return { cards: cards.length, ms: performance.now() - started }
+      if (performance.now() - started > 120_000) return { cards: cards.length, ms: performance.now() - started, timedOut: true }
+      box.scrollTop += 60
+      await frame()
+    }
+  }, layer)
+  const tasks = await page.evaluate((from) => window.__bench.longTasks.filter((t) => t.start >= from).map((t) => [Math.round(t.start), Math.round(t.duration)]), from)
+  await context.close()
+  return { first, scrolled, tasks, longest: Math.max(0, ...tasks.map((t) => t[1])) }
+}
+
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b)
   const m = Math.floor(s.length / 2)
@@ -245,14 +309,17 @@ async function main() {
   const servers = [await serveStatic(join(outDir, 'app'), appPort, 'index.html', tls), await serveStatic(join(outDir, 'baseline'), basePort, 'home.html', tls)]
   const browser = await chromium.launch({ executablePath: browserPath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic'] })
   const samples = { app: [], base: [] }
+  const tokens = await storeTokens()
   try {
     for (let i = 1; i <= runs; i++) {
       const app = { ...prefix('startup', await measureStartup(browser, `${appUrl}/`)), ...prefix('home', await measureHome(browser, `${appUrl}/#/pages/index/index`, { staticCards: false })) }
       const base = { ...prefix('startup', await measureStartup(browser, `${baseUrl}/startup.html`)), ...prefix('home', await measureHome(browser, `${baseUrl}/home.html`, { staticCards: true })) }
+      Object.assign(app, prefix('orders', await measureOrders(browser, `${appUrl}/#/pages/ordersAdmin/ordersAdmin`, tokens, { isApp: true })))
+      Object.assign(base, prefix('orders', await measureOrders(browser, `${baseUrl}/storeOrders.html`, tokens, { isApp: false })))
       if (process.env.BENCH_VERBOSE) console.log(JSON.stringify({ startup: app.startup_files, home: app.home_files, longTasks: app.home_tasks, loads: app.home_loads }))
       samples.app.push(app)
       samples.base.push(base)
-      console.log(`run ${i}/${runs}: start-up picture ${app.startup_paint.toFixed(0)} ms (baseline ${base.startup_paint.toFixed(0)}), home goods ${app.home_shown.toFixed(0)} ms (baseline ${base.home_shown.toFixed(0)}), longest task ${app.home_longest.toFixed(0)} ms`)
+      console.log(`run ${i}/${runs}: start-up picture ${app.startup_paint.toFixed(0)} ms (baseline ${base.startup_paint.toFixed(0)}), home goods ${app.home_shown.toFixed(0)} ms (baseline ${base.home_shown.toFixed(0)}), longest task ${app.home_longest.toFixed(0)} ms; store orders: first cards ${app.orders_first.toFixed(0)} ms (baseline ${base.orders_first.toFixed(0)}), longest scroll task ${app.orders_longest.toFixed(0)} ms (baseline ${base.orders_longest.toFixed(0)})`)
     }
   } finally {
     await browser.close()
@@ -281,13 +348,15 @@ function report(samples) {
     ['longest task scrolling 200 goods (ms)', m('app', 'home_longest'), m('base', 'home_longest'), `< ${targets.longTaskMs} ms`],
     ['JS heap with 500 goods (KB)', median(samples.app.map((s) => s.home_heap.at(-1)[1])), median(samples.base.map((s) => s.home_heap.at(-1)[1])), ''],
     ['heap per goods (KB)', appFit.slope, baseFit.slope, 'linear'],
+    [`orders: first cards of ${storeOrders} (ms)`, m('app', 'orders_first'), m('base', 'orders_first'), `≤ ${targets.ordersMs}x`],
+    ['longest task scrolling 300 orders (ms)', m('app', 'orders_longest'), m('base', 'orders_longest'), `≤ ${targets.ordersTask}x`],
   ]
   const pad = (s, n) => String(s).padEnd(n)
   const num = (v) => (v === 0 ? '<50' : v.toFixed(v < 10 ? 2 : 0))
   console.log(`\nmedians of ${runs} runs; phone profile: ${profile.cpu}x CPU slowdown, ${profile.latency} ms round trip, 1.6 Mbps down\n`)
   console.log(`${pad('figure', 40)}${pad('app', 10)}${pad('baseline', 10)}${pad('ratio', 8)}target`)
   for (const [name, app, base, target] of rows) {
-    const isTask = name.startsWith('longest')
+    const isTask = name.startsWith('longest task scrolling 200')
     const ratio = base > 0 && !isTask ? (app / base).toFixed(2) : ''
     console.log(`${pad(name, 40)}${pad(isTask ? num(app) : app.toFixed(app < 10 ? 2 : 0), 10)}${pad(isTask ? num(base) : base.toFixed(base < 10 ? 2 : 0), 10)}${pad(ratio, 8)}${target}`)
   }
@@ -298,6 +367,9 @@ function report(samples) {
     ['start-up JS', kb(m('app', 'startup_js')) <= targets.startupJsKb],
     ['scroll tasks', m('app', 'home_longest') < targets.longTaskMs],
     ['heap linear', appFit.r2 >= 0.95],
+    ['orders first cards', m('app', 'orders_first') <= targets.ordersMs * m('base', 'orders_first')],
+    // a longest task under 50 ms is none at all: both sides then meet it
+    ['orders scroll tasks', m('app', 'orders_longest') <= Math.max(50, targets.ordersTask * m('base', 'orders_longest'))],
   ]
   console.log(verdicts.map(([n, ok]) => `${n}: ${ok ? 'met' : 'MISSED'}`).join('; '))
   return writeFile(join(outDir, 'bench.json'), JSON.stringify({ runs, profile, samples }, null, 2))

@@ -5,7 +5,10 @@ import { findDayOrder, selectSevendayList, selectTheredayList, type GoodsPeriodF
 import type { ApiEnvelope } from '@/types/api'
 import { requireStoreSession } from '@/app/storeSession'
 import { sumYuan } from '@/utils/money'
-import { isUrl, openPage, parseJSON } from '@/utils/pageUtils'
+import { openPage, parseJSON } from '@/utils/pageUtils'
+import { firstThumbnail } from '../ordersAdmin/storeOrderCard'
+
+export { firstThumbnail }
 
 /** A store goods item as goods administration passes it in `item`. */
 export interface StoreGoodsItem {
@@ -23,12 +26,6 @@ export interface StoreGoodsItem {
 /** The goods record of the query's JSON text; empty for text that is not a record. */
 export function parseGoods(item: unknown): StoreGoodsItem {
   return parseJSON<StoreGoodsItem>(item)
-}
-
-/** The first of the joined image addresses, ready to load. */
-export function firstThumbnail(images: string | null | undefined): string | undefined {
-  const first = (images ?? '').split(',')[0]?.trim()
-  return first ? isUrl(first) : undefined
 }
 
 /** The gap between the two prices and between sales and stock: a blank, a no-break space and a blank. */
