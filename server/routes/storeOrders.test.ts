@@ -23,7 +23,7 @@ const ids = (orders: Order[] | undefined) => (orders ?? []).map((o) => o.ordersI
 
 describe('store orders', () => {
   it.each<[string, Record<string, unknown>, number[]]>([
-    ['all of the store', {}, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10]],
+    ['all of the store', {}, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]],
     ['waiting to be shipped', { ordersStatus: 1 }, [demoOrders.toShip, demoOrders.toShipAlipay]],
     ['by statusIds', { statusIds: 0 }, [demoOrders.unpaid]],
     ['of one goods item of the store', { orderHygoodsId: demoOrders.figuresGoods, ordersStoreId: demoStores.member.storeManagementId }, [7, 8, 9, 10]],
@@ -57,8 +57,8 @@ describe('store orders', () => {
 
   it.each<[string, string, number[]]>([
     ['a goods name', '四轮', [7, 8, 9, 10]],
-    ['a buyer phone', demoUsers.expired.phone, [2, 4, 6, 8, 10]],
-    ['a buyer name', '王强', [1, 3, 5, 7, 9]],
+    ['a buyer phone', demoUsers.expired.phone, [2, 4, 6, 8, 10, 12]],
+    ['a buyer name', '王强', [1, 3, 5, 7, 9, 11]],
     ['an order number', db.data.orders[0].ordersCode, [1]],
     ['nothing typed', '', []],
     ['no match', '不存在的商品', []],

@@ -41,7 +41,7 @@ describe('store order search', () => {
     await openSearch()
     expect(results()).toHaveLength(0)
     const perPage = [0, 1, 2, 3, 4].map((i) => h!.page().querySelectorAll(`[data-testid="search-page-${i}"] [data-testid="store-order"]`).length)
-    // statuses 0, 1, 2, 3 and 6 of the seed; the cancelled order shows on no page
+    // statuses 0, 1, 2, 3 and 6 of the seed; the cancelled, 待评价 and refunded orders show on no page
     expect(perPage).toEqual([1, 2, 2, 3, 1])
     const first = h!.page().querySelector('[data-testid="search-page-1"] [data-testid="store-order"]')!
     expect(first.textContent).toMatch(new RegExp(`^\\s*订单号：${codeOf(demoOrders.toShip)}\\s*待发货`))
@@ -49,8 +49,8 @@ describe('store order search', () => {
   })
 
   it.each<[string, string, number[]]>([
-    ['a buyer phone', demoUsers.plain.phone, [1, 3, 5, 7, 9]],
-    ['a goods name', '空调', [2, 6]],
+    ['a buyer phone', demoUsers.plain.phone, [1, 3, 5, 7, 9, 11]],
+    ['a goods name', '空调', [2, 6, 12]],
     ['no match', '不存在', []],
   ])('searches by %s and hides the pager while text is typed', async (_name, text, ids) => {
     await openSearch()
@@ -91,7 +91,7 @@ describe('store order search', () => {
     release()
     await settle()
     expect(results()).toHaveLength(latest)
-    expect(results().length).toBe(5)
+    expect(results().length).toBe(6)
   })
 
   it('a failed search keeps the last results', async () => {
@@ -99,7 +99,7 @@ describe('store order search', () => {
     await type('空调')
     server.use(http.post(searchUrl, () => HttpResponse.json({ status: 500, msg: '服务器繁忙' })))
     await type('空调清')
-    expect(results()).toHaveLength(2)
+    expect(results()).toHaveLength(3)
     expect(h!.ui.toasts).toEqual([])
   })
 
@@ -111,7 +111,7 @@ describe('store order search', () => {
     await h!.router.back(1)
     await settle()
     expect(field().value).toBe('空调')
-    expect(results()).toHaveLength(2)
+    expect(results()).toHaveLength(3)
     await type('')
     expect(h!.page().querySelectorAll('[data-testid="search-page-0"] [data-testid="store-order"]')).toHaveLength(0)
   })
