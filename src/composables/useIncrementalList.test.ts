@@ -12,6 +12,10 @@ describe('incremental list', () => {
     const scope = effectScope()
     const list = ref(items(100))
     const visible = scope.run(() => useIncrementalList(list, 20, 40))!
+    const now = vi.spyOn(performance, 'now')
+    // each step takes 30 ms to render: the step keeps its size
+    let clock = 0
+    now.mockImplementation(() => (clock += 15))
     expect(visible.value).toHaveLength(20)
     await vi.advanceTimersByTimeAsync(0)
     expect(visible.value).toHaveLength(60)
