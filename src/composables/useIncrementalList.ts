@@ -24,7 +24,7 @@ export function useIncrementalList<T>(source: Ref<readonly T[]> | (() => readonl
       // the rows render in this same task, before the next tick callback
       void nextTick(() => {
         const spent = performance.now() - started
-        size = Math.max(2, Math.min(200, Math.round((size * stepBudgetMs) / Math.max(1, spent))))
+        size = Math.max(1, Math.min(200, Math.round((size * stepBudgetMs) / Math.max(1, spent))))
         grow()
       })
     }, 0)

@@ -1,11 +1,11 @@
 // The store's orders under five status tabs, and shipping a paid order.
-import { ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import { selectOrdersList, updateOrders } from '@/api/storeOrdersApi'
 import { requireStoreSession } from '@/app/storeSession'
 import { ui } from '@/platform/ui'
 import type { Orders } from '@/types/orders'
 import { openPage } from '@/utils/pageUtils'
-import { storeOrderTabs } from './storeOrderCard'
+import { ordersOfStatus, storeOrderTabs } from './storeOrderCard'
 
 export function useOrdersAdmin() {
   const swiperIndexs = ref(0)
@@ -13,6 +13,8 @@ export function useOrdersAdmin() {
   const loading = ref(true)
   let session: Promise<unknown> | null = null
   let latest = 0
+  /** Each tab's page: the orders of its status in the last reply. */
+  const pages = computed(() => storeOrderTabs.map((t) => ordersOfStatus(shopPersonne.value, t.status)))
 
   /** Loads the current tab; only the reply of the latest load is applied (a tab left quickly is dropped). */
   async function getList(): Promise<void> {
@@ -66,5 +68,5 @@ export function useOrdersAdmin() {
     if (store) await getList()
   }
 
-  return { swiperIndexs, shopPersonne, loading, getList, onSwiperIndexs, onSwipers, faho, inputs, onPageLoad, onPageShow }
+  return { swiperIndexs, shopPersonne, pages, loading, getList, onSwiperIndexs, onSwipers, faho, inputs, onPageLoad, onPageShow }
 }

@@ -1,8 +1,9 @@
 // The store's order search: results for every change of the text; the orders by status while it is empty.
-import { ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import { searchOrdersList, selectOrdersList } from '@/api/storeOrdersApi'
 import { requireStoreSession } from '@/app/storeSession'
 import type { Orders } from '@/types/orders'
+import { ordersOfStatus, storeOrderTabs } from '../ordersAdmin/storeOrderCard'
 
 export function useStoreInput() {
   const search = ref('')
@@ -12,6 +13,8 @@ export function useStoreInput() {
   let session: Promise<unknown> | null = null
   let latestSearch = 0
   let latestList = 0
+  /** The pager's pages: the store's orders by the tabs' statuses. */
+  const pages = computed(() => storeOrderTabs.map((t) => ordersOfStatus(shopPersonne.value, t.status)))
 
   async function getList(): Promise<void> {
     const ask = ++latestList
@@ -49,5 +52,5 @@ export function useStoreInput() {
     if (store) await getList()
   }
 
-  return { search, searchList, shopPersonne, swiperIndexs, getList, searchinput, onSwipers, onPageLoad, onPageShow }
+  return { search, searchList, shopPersonne, pages, swiperIndexs, getList, searchinput, onSwipers, onPageLoad, onPageShow }
 }
