@@ -24,8 +24,10 @@ const outDir = resolve('dist-bench')
 
 // the phone: a mid-range Android on a slow 4G link
 const profile = { cpu: 4, latency: 150, down: (1.6 * 1024 * 1024) / 8, up: (750 * 1024) / 8 }
-const targets = { startupMs: 1.25, homeMs: 1.5, startupJsKb: 120, longTaskMs: 100, circleMs: 1.5, circleTask: 1.5, circleHeap: 1.5 }
+const targets = { startupMs: 1.25, homeMs: 1.5, startupJsKb: 120, longTaskMs: 100, circleMs: 1.5, circleTask: 1.5, circleHeap: 1.5, ordersMs: 1.5, ordersTask: 1.5 }
 const circlePosts = 1200
+// the store's "待发货" tab holds this many orders
+const storeOrders = 2000
 
 const node = process.execPath
 const children = []
@@ -77,7 +79,7 @@ function serveStatic(root, port, fallback, tls) {
 
 async function startBackend() {
   const child = spawn(node, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(apiPort), TAVILO_GOODS: '600', TAVILO_POSTS: String(circlePosts), TAVILO_QUIET: '1', TAVILO_ORIGINS: `${appUrl},${baseUrl}` },
+    env: { ...process.env, PORT: String(apiPort), TAVILO_GOODS: '600', TAVILO_POSTS: String(circlePosts), TAVILO_STORE_ORDERS: String(storeOrders), TAVILO_QUIET: '1', TAVILO_ORIGINS: `${appUrl},${baseUrl}` },
     stdio: ['ignore', 'inherit', 'inherit'],
   })
   children.push(child)
@@ -284,6 +286,68 @@ function fit(points) {
   return { slope, r2: syy === 0 ? 1 : (sxy * sxy) / (sxx * syy) }
 }
 
+/** The demo store owner's two tokens, as the login pages leave them. */
+async function storeTokens() {
+  const post = async (path, body) => {
+    const res = await fetch(`${apiHost}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json', tenant: 'QQPlVW==' }, body: JSON.stringify(body) })
+    const reply = await res.json()
+    if (reply.status !== 200) throw new Error(`${path}: ${reply.msg}`)
+    return reply.data
+  }
+  const account = { username: '13800000001', password: process.env.TAVILO_DEMO_PASSWORD || 'tavilo123', captcha: '' }
+  const user = await post('/yhd/login', account)
+  const store = await post('/store/login', account)
+  return { token: user.token, expiresTime: user.expires_time, store_token: store.token, storeExpiresTime: store.expires_time }
+}
+
+/**
+ * The "待发货" tab with its long list: from the tap on the tile to the first card painted, then the
+ * long tasks while scrolling until the 300th card is on screen. The baseline page renders the same
+ * reply statically on a tap.
+ */
+async function measureOrders(browser, url, tokens, { isApp }) {
+  const { context, page } = await openPhone(browser)
+  if (isApp) await page.addInitScript((t) => Object.entries(t).forEach(([k, v]) => localStorage.setItem(`tavilo:${k}`, JSON.stringify(v))), tokens)
+  await page.goto(isApp ? url : `${url}?token=${encodeURIComponent(tokens.store_token)}`, { waitUntil: 'commit' })
+  const layer = '[data-route="pages/ordersAdmin/ordersAdmin"]'
+  const tab = page.locator(`${layer} [role="tab"]`, { hasText: '待发货' })
+  await tab.waitFor({ timeout: 60_000 })
+  // the first tab's reply has come (the app opens on "待付款")
+  if (isApp) await page.waitForFunction((l) => !!document.querySelector(`${l} [data-testid="store-order"], ${l} .oa-empty`), layer, { timeout: 60_000 })
+  const handle = await tab.elementHandle()
+  const first = await page.evaluate(
+    ({ el, layer }) =>
+      new Promise((done) => {
+        const started = performance.now()
+        el.click()
+        const check = () => {
+          if (document.querySelector(`${layer} [data-testid="orders-page-1"] [data-testid="store-order"]`)) requestAnimationFrame((t) => done(t - started))
+          else requestAnimationFrame(check)
+        }
+        requestAnimationFrame(check)
+      }),
+    { el: handle, layer },
+  )
+  const from = await page.evaluate(() => performance.now())
+  const scrolled = await page.evaluate(async (layer) => {
+    const list = document.querySelector(`${layer} [data-testid="orders-page-1"]`)
+    const box = list.closest('.snap-page') ?? list
+    const cards = list.getElementsByTagName('article')
+    const frame = () => new Promise((r) => requestAnimationFrame(() => r()))
+    const started = performance.now()
+    for (;;) {
+      const last = cards[299]
+      if (last && last.getBoundingClientRect().bottom <= box.getBoundingClientRect().bottom) return { cards: cards.length, ms: performance.now() - started }
+      if (performance.now() - started > 120_000) return { cards: cards.length, ms: performance.now() - started, timedOut: true }
+      box.scrollTop += 60
+      await frame()
+    }
+  }, layer)
+  const tasks = await page.evaluate((from) => window.__bench.longTasks.filter((t) => t.start >= from).map((t) => [Math.round(t.start), Math.round(t.duration)]), from)
+  await context.close()
+  return { first, scrolled, tasks, longest: Math.max(0, ...tasks.map((t) => t[1])) }
+}
+
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b)
   const m = Math.floor(s.length / 2)
@@ -300,6 +364,7 @@ async function main() {
   const browser = await chromium.launch({ executablePath: browserPath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic'] })
   const samples = { app: [], base: [] }
   const token = await demoToken()
+  const tokens = await storeTokens()
   try {
     for (let i = 1; i <= runs; i++) {
       const app = {}
@@ -307,6 +372,8 @@ async function main() {
       if (!circleOnly) {
         Object.assign(app, prefix('startup', await measureStartup(browser, `${appUrl}/`)), prefix('home', await measureHome(browser, `${appUrl}/#/pages/index/index`, { staticCards: false })))
         Object.assign(base, prefix('startup', await measureStartup(browser, `${baseUrl}/startup.html`)), prefix('home', await measureHome(browser, `${baseUrl}/home.html`, { staticCards: true })))
+        Object.assign(app, prefix('orders', await measureOrders(browser, `${appUrl}/#/pages/ordersAdmin/ordersAdmin`, tokens, { isApp: true })))
+        Object.assign(base, prefix('orders', await measureOrders(browser, `${baseUrl}/storeOrders.html`, tokens, { isApp: false })))
       }
       Object.assign(app, prefix('circle', await measureCircle(browser, `${appUrl}/#/pages/circle/circle`, { staticCards: false, token })))
       Object.assign(base, prefix('circle', await measureCircle(browser, `${baseUrl}/circle.html`, { staticCards: true })))
@@ -348,6 +415,8 @@ function report(samples) {
     [`longest task scrolling ${circlePosts} posts (ms)`, m('app', 'circle_longest'), m('base', 'circle_longest'), `≤ ${targets.circleTask}x`],
     [`JS heap with ${circlePosts} posts (KB)`, m('app', 'circle_heapAll'), m('base', 'circle_heapAll'), ''],
     ['heap per post (KB)', m('app', 'circle_perPost'), m('base', 'circle_perPost'), `≤ ${targets.circleHeap}x`],
+    [`orders: first cards of ${storeOrders} (ms)`, m('app', 'orders_first'), m('base', 'orders_first'), `≤ ${targets.ordersMs}x`],
+    ['longest task scrolling 300 orders (ms)', m('app', 'orders_longest'), m('base', 'orders_longest'), `≤ ${targets.ordersTask}x`],
   ]
   const pad = (s, n) => String(s).padEnd(n)
   const num = (v) => (v === 0 ? '<50' : v.toFixed(v < 10 ? 2 : 0))
@@ -371,6 +440,9 @@ function report(samples) {
     // a baseline without long tasks allows the app none either: 50 ms is where they begin
     ['circle scroll tasks', m('app', 'circle_longest') <= targets.circleTask * Math.max(m('base', 'circle_longest'), 50) || m('app', 'circle_longest') === 0],
     ['circle heap', m('app', 'circle_perPost') <= targets.circleHeap * m('base', 'circle_perPost')],
+    ['orders first cards', m('app', 'orders_first') <= targets.ordersMs * m('base', 'orders_first')],
+    // a longest task under 50 ms is none at all: both sides then meet it
+    ['orders scroll tasks', m('app', 'orders_longest') <= Math.max(50, targets.ordersTask * m('base', 'orders_longest'))],
   ]
   console.log(verdicts.filter(([n]) => !circleOnly || n.startsWith('circle')).map(([n, ok]) => `${n}: ${ok ? 'met' : 'MISSED'}`).join('; '))
   return writeFile(join(outDir, 'bench.json'), JSON.stringify({ runs, profile, samples }, null, 2))

@@ -36,6 +36,10 @@ import { ordersRoutes } from './routes/orders'
 import { vehicleRoutes } from './routes/vehicle'
 import { loveCarRoutes } from './routes/loveCar'
 import { storeGoodsAdminRoutes } from './routes/storeGoodsAdmin'
+// the store's orders: seeded in every status, shared with the buyer's checkout
+import './fixtures/storeOrders'
+import { storeOrdersRoutes } from './routes/storeOrders'
+import { storeAnalysisRoutes } from './routes/storeAnalysis'
 import { bodyLimits } from './uploads'
 import { ticketRoutes } from './tickets'
 import { evaluationRoutes } from './routes/evaluation'
@@ -86,6 +90,8 @@ const modules: Array<(app: ServerApp, db: Db) => void> = [
   vehicleRoutes,
   loveCarRoutes,
   storeGoodsAdminRoutes,
+  storeOrdersRoutes,
+  storeAnalysisRoutes,
   ticketRoutes,
   evaluationRoutes,
   searchRoutes,

@@ -22,14 +22,17 @@ describe('creating orders', () => {
   it('stores a welfare and a store order for the buyer and answers their ids', async () => {
     const db = createDb()
     const app = createApp(db)
+    // the store's seeded orders come first
+    const seeded = db.data.orders.length
+    const next = Math.max(0, ...db.data.orders.map((o) => o.ordersId)) + 1
     const first = await post(app, '/Orders/insertOrders', welfare, buyer)
     const second = await post(app, '/Orders/insertOrders', store, buyer)
-    expect([first.data, second.data]).toEqual([{ ordersId: 1 }, { ordersId: 2 }])
-    expect(db.data.orders).toMatchObject([
-      { ordersId: 1, uid: buyer, ordersStatus: 0, ordersPayment: 2, ordersGoodsId: 6, orderHygoodsId: null, ordersDiscountTypes: 1, ordersStoreId: null, ordersMoney: 238 },
-      { ordersId: 2, uid: buyer, ordersStatus: 0, ordersPayment: null, ordersGoodsId: null, orderHygoodsId: 203, ordersDiscountTypes: 0, ordersStoreId: demoCoupons.beautyStore },
+    expect([first.data, second.data]).toEqual([{ ordersId: next }, { ordersId: next + 1 }])
+    expect(db.data.orders.slice(seeded)).toMatchObject([
+      { ordersId: next, uid: buyer, ordersStatus: 0, ordersPayment: 2, ordersGoodsId: 6, orderHygoodsId: null, ordersDiscountTypes: 1, ordersStoreId: null, ordersMoney: 238 },
+      { ordersId: next + 1, uid: buyer, ordersStatus: 0, ordersPayment: null, ordersGoodsId: null, orderHygoodsId: 203, ordersDiscountTypes: 0, ordersStoreId: demoCoupons.beautyStore },
     ])
-    expect(db.data.orders[0].ordersCode).toMatch(/^\d{14}000001$/)
+    expect(db.data.orders[seeded].ordersCode).toMatch(new RegExp(`^\\d{14}${String(next).padStart(6, '0')}$`))
   })
 
   it.each<[string, object, string]>([
@@ -43,8 +46,9 @@ describe('creating orders', () => {
     ['no order kind', { ordersDiscountTypes: 5 }, '订单类型不正确'],
   ])('refuses %s', async (_name, change, msg) => {
     const db = createDb()
+    const seeded = db.data.orders.length
     expect(await post(createApp(db), '/Orders/insertOrders', { ...welfare, ...change }, buyer)).toMatchObject({ status: 500, msg })
-    expect(db.data.orders).toEqual([])
+    expect(db.data.orders).toHaveLength(seeded)
   })
 
   it('refuses store goods under another store, and a guest', async () => {

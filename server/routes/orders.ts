@@ -9,34 +9,9 @@ import { userOfRequest } from '../fixtures/users'
  * (`orderHygoodsId`, `ordersStoreId`), 1 the welfare mall's (`ordersGoodsId`, `ordersGoodsSpecificationId`).
  * `ordersStatus` 0 awaiting payment, 1 paid, 2 shipped, 3 received; amounts in yuan.
  */
-export interface OrdersRecord {
-  ordersId: number
-  ordersCode: string
-  /** "YYYY-MM-DD hh:mm:ss" */
-  ordersTime: string
-  /** the buyer */
-  uid: number
-  ordersStatus: number
-  ordersPayment: number | null
-  ordersTotalMoney: number
-  ordersMoney: number
-  ordersCounts: number
-  ordersGoodsId: number | null
-  orderHygoodsId: number | null
-  ordersGoodsSpecificationId: number
-  ordersPathId: number
-  ordersContent: string
-  ordersDiscountCouponId: number | null
-  ordersDiscountTypes: number
-  ordersStoreId: number | null
-  orderPayCode: string | null
-}
-
-declare module '../db' {
-  interface Data {
-    orders: OrdersRecord[]
-  }
-}
+// one record for both sides: the checkout writes it, the store reads and ships it
+export type { OrderRecord as OrdersRecord } from '../fixtures/storeOrders'
+import '../fixtures/storeOrders'
 
 registerSeed((data) => {
   data.orders ??= []

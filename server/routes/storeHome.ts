@@ -5,6 +5,7 @@ import { generation, nowSeconds, signToken, unauthorized } from '../sessions'
 import { demoPassword, findUser, findUserByPhone, hashPassword, limitTexts, passwordProblem, sendRefusal, sendSmsCode, smsCodeProblem, tryPassword, userOfRequest, type DemoUser } from '../fixtures/users'
 import { isLiveMember, saveUploadedImage } from './my'
 import { demoStores, storeLoginReply, storeOfOwner, storeOfRequest, type StoreRecord } from './storeLogin'
+import { todayReal } from './storeAnalysis'
 
 /** Today's paid orders and amount (yuan) of a store, as the store home shows them. */
 export interface TodayFigures {
@@ -51,10 +52,6 @@ function openableStore(db: Db, store: StoreRecord | null): { store: StoreRecord 
   if (!store || !owner) return { error: '该手机号未开通微店' }
   if (!isLiveMember(owner)) return { error: '开通会员后才能使用微店' }
   return { store }
-}
-
-function hourLabels(): string[] {
-  return Array.from({ length: 24 }, (_, h) => `${String(h).padStart(2, '0')}:00`)
 }
 
 /** Store logins by password and by SMS code, the store's SMS codes, today's figures, the logo upload and the first setup. */
@@ -114,20 +111,7 @@ export function storeHomeRoutes(app: ServerApp): void {
   app.post(`${api}/storeAnalysis/selectTodayReal`, (c) => {
     const store = storeOfRequest(c)
     if (!store) return unauthorized(c)
-    const today = c.get('db').data.storeToday.get(store.storeManagementId) ?? { ordersPay: 0, payMoney: 0 }
-    const hours = hourLabels()
-    const zeros = hours.map(() => 0)
-    return ok(c, {
-      visitor: [0],
-      payNum: [today.ordersPay],
-      ordersPay: [today.ordersPay],
-      payMoney: [today.payMoney],
-      times: { times: hours },
-      visitorHour: zeros,
-      visitorHourkh: zeros,
-      visitorHourOrders: zeros,
-      visitorHourMoney: zeros,
-    })
+    return ok(c, todayReal(c.get('db'), store.storeManagementId))
   })
 
   app.post(`${api}/auth/uploadImg`, async (c) => {

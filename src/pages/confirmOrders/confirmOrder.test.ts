@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { http as mswHttp, HttpResponse } from 'msw'
 import { backend, db, server } from '@/test/backend'
+import { createDb } from '../../../server/db'
 import { loadedQueries, logIn, openApp, settle, unmountAll, type Harness } from '@/test/pageHarness'
 import type { PageLoader } from '@/platform/router'
 import { storage } from '@/platform/storage'
@@ -56,7 +57,9 @@ function tapTile(lineIndex: number, couponName: string): void {
   if (!tile) throw new Error(`no tile ${couponName}`)
   tile.click()
 }
-const ordersOf = () => db.data.orders.filter((o) => o.uid === buyer)
+// the demo store's seeded orders come first; the checkout's take the ids after them
+const seededMax = Math.max(0, ...createDb().data.orders.map((o) => o.ordersId))
+const ordersOf = () => db.data.orders.filter((o) => o.uid === buyer && o.ordersId > seededMax)
 
 describe('the welfare checkout screen', () => {
   it('shows the default address, each line with its packing fee, its tiles and the exact total', async () => {
