@@ -24,6 +24,7 @@ export default defineConfig({
     target: phoneTargets,
     cssTarget: phoneTargets,
   },
-  server: { host: '127.0.0.1', port: 5173, strictPort: true },
+  // a busy 5173 moves the dev server to the next free port; npm start prints the one it took
+  server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
 })

@@ -376,7 +376,9 @@ function report(samples) {
   return writeFile(join(outDir, 'bench.json'), JSON.stringify({ runs, profile, samples }, null, 2))
 }
 
-main()
+// `npm run bench -- load` runs the backend's load run instead (scripts/bench-load.mjs)
+const run = process.argv[2] === 'load' ? () => import('./bench-load.mjs') : main
+run()
   .catch((e) => {
     console.error(e)
     process.exitCode = 1

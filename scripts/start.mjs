@@ -5,8 +5,8 @@ const backendPort = process.env.PORT ?? '8787'
 const apiHost = process.env.VITE_API_HOST ?? `http://127.0.0.1:${backendPort}`
 const children = []
 
-function run(cmd, args, env) {
-  const child = spawn(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } })
+function run(cmd, args, env, pipeOut = false) {
+  const child = spawn(cmd, args, { stdio: ['inherit', pipeOut ? 'pipe' : 'inherit', 'inherit'], env: { ...process.env, ...env } })
   children.push(child)
   child.on('exit', (code) => {
     for (const c of children) if (c !== child) c.kill('SIGTERM')
@@ -16,11 +16,22 @@ function run(cmd, args, env) {
 }
 
 if (!process.env.VITE_API_HOST) run(process.execPath, ['--import', 'tsx', 'server/main.ts'], { PORT: backendPort })
-run(process.execPath, ['node_modules/vite/bin/vite.js', '--clearScreen', 'false'], { VITE_API_HOST: apiHost })
+const vite = run(process.execPath, ['node_modules/vite/bin/vite.js', '--clearScreen', 'false', ...process.argv.slice(2)], { VITE_API_HOST: apiHost }, true)
 
-setTimeout(() => {
-  console.log('\n  Tavilo is running: open http://127.0.0.1:5173 (a phone-sized window shows it best)\n')
-}, 1500)
+// Vite moves to the next free port when 5173 is taken: name the address it really serves on.
+let announced = false
+let pending = ''
+vite.stdout.on('data', (chunk) => {
+  process.stdout.write(chunk)
+  if (announced) return
+  pending += String(chunk)
+  const match = pending.replace(/\x1b\[[0-9;]*m/g, '').match(/Local:\s+(https?:\/\/\S+)/)
+  if (!match) return
+  announced = true
+  pending = ''
+  const url = match[1].replace(/\/$/, '')
+  console.log(`\n  Tavilo is running: open ${url} (a phone-sized window shows it best)\n`)
+})
 
 for (const sig of ['SIGINT', 'SIGTERM']) {
   process.on(sig, () => {

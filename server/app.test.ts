@@ -37,11 +37,22 @@ describe('demo backend shell', () => {
     expect(new Uint8Array(await img.arrayBuffer()).slice(1, 4)).toEqual(new Uint8Array([0x50, 0x4e, 0x47]))
   })
 
-  it('lets the app origins call it and no others', async () => {
-    const allowed = await call('/health', { headers: { Origin: 'http://127.0.0.1:5173' } })
-    const other = await call('/health', { headers: { Origin: 'http://evil.example' } })
-    expect(allowed.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173')
-    expect(other.headers.get('access-control-allow-origin')).toBeNull()
+  it.each<[string, boolean]>([
+    ['http://127.0.0.1:5173', true],
+    ['http://localhost:5999', true],
+    ['http://[::1]:4312', true],
+    ['https://localhost:8443', true],
+    ['capacitor://localhost', true],
+    ['http://other.example', true],
+    ['http://localhost.evil.example', false],
+    ['http://127.0.0.1.evil.example:5173', false],
+    ['http://evil.example', false],
+    ['file://localhost', false],
+    ['null', false],
+  ])('answers the origin %s with CORS headers: %s', async (origin, allowed) => {
+    const withExtra = createApp(createDb(), { origins: ['http://other.example'] })
+    const res = await withExtra.fetch(new Request('http://127.0.0.1:8787/health', { headers: { Origin: origin } }))
+    expect(res.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null)
   })
 
   it('offers the data reset only under the test setting', async () => {

@@ -10,6 +10,7 @@ import { regionRoutes } from './routes/region'
 import { publicDataRoutes } from './routes/publicData'
 import { aboutRoutes } from './routes/about'
 import { storeLoginRoutes } from './routes/storeLogin'
+import { storeHomeRoutes } from './routes/storeHome'
 import { locationRoutes } from './routes/location'
 import { indexRoutes } from './routes/index'
 import { goodsRoutes } from './routes/goods'
@@ -19,13 +20,68 @@ import { topicRoutes } from './routes/topic'
 import { givelikeRoutes } from './routes/givelike'
 import { articleRoutes } from './routes/article'
 import { commentRoutes } from './routes/comment'
+import { bookingRoutes } from './routes/booking'
+import { scheduleRoutes } from './routes/schedule'
+import { followRoutes } from './routes/follow'
+import { activityRoutes } from './routes/activity'
+// the mall's seed: option matrices, store goods, evaluations and carts
+import './fixtures/mall'
+import { goodsDetailRoutes } from './routes/goodsDetail'
+import { goodsSpecificationRoutes } from './routes/goodsSpecification'
+import { storegoodsRoutes } from './routes/storegoods'
+import { shopCarRoutes } from './routes/shopCar'
+import { vehicleRoutes } from './routes/vehicle'
+import { loveCarRoutes } from './routes/loveCar'
+import { bodyLimits } from './uploads'
+import { ticketRoutes } from './tickets'
+import { evaluationRoutes } from './routes/evaluation'
+import { searchRoutes } from './routes/search'
+import { siteRoutes } from './routes/site'
+import { shopRoutes } from './routes/shop'
+// coupons, claim records, store goods groups and the demo member's fuller carts
+import './fixtures/coupons'
+import { couponRoutes } from './routes/coupons'
 
 export type AppEnv = { Variables: { db: Db } }
 export type ServerApp = Hono<AppEnv>
 
 /** Each entity module adds its endpoints here. */
-const modules: Array<(app: ServerApp, db: Db) => void> = [publicRoutes, testRoutes, chatRoutes, userRoutes, regionRoutes, publicDataRoutes, aboutRoutes, storeLoginRoutes, locationRoutes, myRoutes, indexRoutes, goodsRoutes, registerRoutes,
-  topicRoutes, givelikeRoutes, articleRoutes, commentRoutes]
+const modules: Array<(app: ServerApp, db: Db) => void> = [
+  publicRoutes,
+  testRoutes,
+  chatRoutes,
+  userRoutes,
+  regionRoutes,
+  publicDataRoutes,
+  aboutRoutes,
+  storeLoginRoutes,
+  locationRoutes,
+  myRoutes,
+  indexRoutes,
+  goodsRoutes,
+  registerRoutes,
+  topicRoutes,
+  givelikeRoutes,
+  articleRoutes,
+  commentRoutes,
+  bookingRoutes,
+  scheduleRoutes,
+  followRoutes,
+  activityRoutes,
+  goodsDetailRoutes,
+  goodsSpecificationRoutes,
+  storegoodsRoutes,
+  shopCarRoutes,
+  storeHomeRoutes,
+  vehicleRoutes,
+  loveCarRoutes,
+  ticketRoutes,
+  evaluationRoutes,
+  searchRoutes,
+  siteRoutes,
+  shopRoutes,
+  couponRoutes,
+]
 
 export interface AppOptions {
   /** extra origins allowed to call the API from a browser */
@@ -34,16 +90,20 @@ export interface AppOptions {
   log?: boolean
 }
 
-const defaultOrigins = [
-  'http://127.0.0.1:5173',
-  'http://localhost:5173',
-  'http://127.0.0.1:4173',
-  'http://localhost:4173',
-  'http://127.0.0.1:4174',
-  'capacitor://localhost',
-  'https://localhost',
-  'http://localhost',
-]
+// The iOS shell's origin; the Android shell (http(s)://localhost) and a browser on this machine are loopback origins.
+const defaultOrigins = ['capacitor://localhost']
+
+const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]'])
+
+/** An http(s) origin on this machine, any port; the host must match exactly (no "localhost.evil.example"). */
+export function isLoopbackOrigin(origin: string): boolean {
+  try {
+    const u = new URL(origin)
+    return (u.protocol === 'http:' || u.protocol === 'https:') && loopbackHosts.has(u.hostname) && u.origin === origin
+  } catch {
+    return false
+  }
+}
 
 export function createApp(db: Db, options: AppOptions = {}): ServerApp {
   const app = new Hono<AppEnv>()
@@ -57,11 +117,12 @@ export function createApp(db: Db, options: AppOptions = {}): ServerApp {
       console.log(`${c.req.method} ${c.req.path} ${c.res.status} ${Date.now() - started}ms`)
     })
   }
-  app.use('*', cors({ origin: (origin) => (origins.has(origin) ? origin : null), allowHeaders: ['Content-Type', 'Authorization', 'tenant'], maxAge: 600 }))
+  app.use('*', cors({ origin: (origin) => (origins.has(origin) || isLoopbackOrigin(origin) ? origin : null), allowHeaders: ['Content-Type', 'Authorization', 'tenant'], maxAge: 600 }))
   app.use('*', async (c, next) => {
     c.set('db', db)
     await next()
   })
+  app.use('*', bodyLimits)
 
   for (const mount of modules) mount(app, db)
 

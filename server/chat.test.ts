@@ -1,9 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp } from './app'
 import { createDb } from './db'
-import { handleFrame, hubOf, socketUser, type ChatPeer } from './chat'
+import { handleFrame, hubOf, socketAdmission, type ChatPeer } from './chat'
+import { issueTicket, ticketLifetimeMs } from './tickets'
 import { issueToken, endSessions } from './sessions'
 import { demoChat } from './fixtures/chat'
+import { encodePng } from './png'
 
 const db = createDb()
 const app = createApp(db)
@@ -36,12 +38,15 @@ async function upload(uid: number, path: string, file: Blob, fields: Record<stri
   return (await res.json()) as { status: number; data: string; msg?: string }
 }
 
-const png = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' })
+const png = new Blob([new Uint8Array(encodePng(2, 2, () => [30, 120, 200, 255]))], { type: 'image/png' })
 const { a, b } = demoChat
 
 beforeEach(() => {
   db.reset()
   hubOf(db).connections.clear()
+})
+afterEach(() => {
+  vi.useRealTimers()
 })
 
 describe('chat socket frames', () => {
@@ -94,21 +99,58 @@ describe('chat socket frames', () => {
 
   it('keeps a voice message with its length; another user cannot relay it', async () => {
     const mp3 = new Blob([new Uint8Array([0xff, 0xfb])], { type: 'audio/mpeg' })
-    const reply = await upload(a, '/personChatRecord/sendVoice', mp3, { receiveUid: String(b), length: '01:15' })
+    const reply = await upload(a, '/personChatRecord/sendVoice', mp3, { receiveUid: String(b), length: '00:07' })
     const pb = peer(b)
     handleFrame(db, b, reply.data, pb)
     expect(pb.frames[0]).toMatchObject({ type: 'send', status: 500 })
     const pa = peer(a)
     handleFrame(db, a, reply.data, pa)
-    expect(JSON.parse((pa.frames[0] as { message: string }).message)).toMatchObject({ type: 'voice', length: '01:15' })
+    expect(JSON.parse((pa.frames[0] as { message: string }).message)).toMatchObject({ type: 'voice', length: '00:07' })
   })
 
-  it.each([
+  const mp3Bytes = () => new Blob([new Uint8Array([0xff, 0xfb])], { type: 'audio/mpeg' })
+  it.each<[string, string, Blob, Record<string, string>]>([
     ['a text file as a picture', '/personChatRecord/sendImage', new Blob(['<svg onload=alert(1)>'], { type: 'image/svg+xml' }), { receiveUid: '3' }],
+    ['a page declared as a JPEG', '/personChatRecord/sendImage', new Blob(['<html><script>alert(1)</script></html>'], { type: 'image/jpeg' }), { receiveUid: '3' }],
     ['a voice without its length', '/personChatRecord/sendVoice', new Blob([new Uint8Array([1])], { type: 'audio/mpeg' }), { receiveUid: '3' }],
+    ...['01:01', '02:00', '1:05', '00:60', '00:07 ', '99:99'].map((length) => [`a voice length of ${JSON.stringify(length)}`, '/personChatRecord/sendVoice', mp3Bytes(), { receiveUid: '3', length }] as [string, string, Blob, Record<string, string>]),
     ['a picture for nobody', '/personChatRecord/sendImage', png, { receiveUid: '999' }],
   ])('refuses %s', async (_name, path, file, fields) => {
     expect((await upload(a, path, file, fields)).status).not.toBe(200)
+  })
+
+  it('takes a voice of exactly one minute', async () => {
+    const mp3 = new Blob([new Uint8Array([0xff, 0xfb])], { type: 'audio/mpeg' })
+    expect((await upload(a, '/personChatRecord/sendVoice', mp3, { receiveUid: String(b), length: '01:00' })).status).toBe(200)
+  })
+
+  it('drops an upload never sent within the hour, with its bytes', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const reply = await upload(a, '/personChatRecord/sendImage', png, { receiveUid: String(b) })
+    const content = JSON.parse(reply.data).content as string
+    expect((await app.request(`/yhd${content}`)).status).toBe(200)
+    vi.setSystemTime(Date.now() + 61 * 60_000)
+    expect((await app.request(`/yhd${content}`)).status).toBe(404)
+    expect(db.data.chatUploads.size).toBe(0)
+    expect(db.data.chatFiles.size).toBe(0)
+    const pa = peer(a)
+    handleFrame(db, a, reply.data, pa)
+    expect(pa.frames).toEqual([expect.objectContaining({ type: 'send', status: 500 })])
+  })
+
+  it('lets a "system" frame announce only a notice its sender made', () => {
+    db.data.notices.push({ id: 50, uid: b, kind: 'system', title: '预约成功', addTime: 1, count: 0, content: '{}', by: a })
+    const pa = peer(a)
+    const pb = peer(b)
+    const pc = peer(demoChat.c)
+    // someone else's notice, one the platform made, and one that does not exist reach nobody
+    handleFrame(db, demoChat.c, JSON.stringify({ type: 'system', messageId: 50 }), pc)
+    handleFrame(db, demoChat.c, JSON.stringify({ type: 'system', messageId: 2 }), pc)
+    handleFrame(db, demoChat.c, JSON.stringify({ type: 'rescueOrder', messageId: 999 }), pc)
+    expect([pa.frames, pb.frames, pc.frames]).toEqual([[], [], []])
+    handleFrame(db, a, JSON.stringify({ type: 'system', messageId: 50 }), pa)
+    expect(pb.frames).toEqual([expect.objectContaining({ type: 'system', unreadCount: 1 }), expect.objectContaining({ type: 'rescueOrder' })])
+    expect(pa.frames).toHaveLength(2)
   })
 
   it('pushes the notices summary when a notice is read', async () => {
@@ -122,19 +164,39 @@ describe('chat socket frames', () => {
 })
 
 describe('chat socket admission', () => {
+  const ticketOf = (uid: number, token = issueToken('user', uid).token, at = Date.now()) => issueTicket(db, uid, token, at)
   it.each<[string, string, () => string | undefined, number | null]>([
-    ['the user of a live token', String(a), () => issueToken('user', a).token, a],
-    ['no token', String(a), () => undefined, null],
-    ['the token of another user', String(a), () => issueToken('user', b).token, null],
-    ['a store token', String(a), () => issueToken('store', a).token, null],
-    ['a uid that is not a number', 'x', () => issueToken('user', a).token, null],
-    ['a logged-out session', String(a), () => {
-      const t = issueToken('user', a).token
+    ['a fresh ticket of that user', String(a), () => ticketOf(a), a],
+    ['no ticket', String(a), () => undefined, null],
+    ['a made-up ticket', String(a), () => 'nope', null],
+    ['a ticket of another user', String(a), () => ticketOf(b), null],
+    ['a ticket older than its lifetime', String(a), () => ticketOf(a, undefined, Date.now() - ticketLifetimeMs - 1), null],
+    ['a store session', String(a), () => ticketOf(a, issueToken('store', a).token), null],
+    ['a uid that is not a number', 'x', () => ticketOf(a), null],
+    ['a session logged out after the ticket', String(a), () => {
+      const t = ticketOf(a)
       endSessions('user', a)
       return t
     }, null],
-  ])('%s', (_name, uid, token, expected) => {
-    expect(socketUser(db, uid, token())).toBe(expected)
+  ])('%s', (_name, uid, ticket, expected) => {
+    expect(socketAdmission(db, uid, ticket())?.uid ?? null).toBe(expected)
+  })
+
+  it('admits once per ticket and keeps the session it was issued for', () => {
+    const token = issueToken('user', a).token
+    const t = ticketOf(a, token)
+    expect(socketAdmission(db, String(a), t)).toEqual({ uid: a, session: token })
+    expect(socketAdmission(db, String(a), t)).toBeNull()
+  })
+
+  it('hands out tickets only for a live session; a reset forgets them', async () => {
+    const res = await app.request('/yhd/chat/ticket', { method: 'POST' })
+    expect(res.status).toBe(401)
+    const reply = await call<{ ticket: string }>(a, '/chat/ticket')
+    expect(reply.status).toBe(200)
+    expect(reply.data.ticket).toMatch(/^[\w-]{20,}$/)
+    db.reset()
+    expect(socketAdmission(db, String(a), reply.data.ticket)).toBeNull()
   })
 })
 

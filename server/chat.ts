@@ -1,14 +1,16 @@
 import type { UpgradeWebSocket, WSContext } from 'hono/ws'
 import type { ServerApp } from './app'
 import type { Db } from './db'
-import { findUser } from './fixtures/users'
-import { addRecord, chatBetween, noticeSummary, openChat, publicRecord, type ChatRecordRow } from './fixtures/chat'
-import { liveUid } from './sessions'
+import { findUser, sessionUser } from './fixtures/users'
+import { addRecord, chatBetween, dropStaleUploads, noticeSummary, openChat, publicRecord, type ChatRecordRow } from './fixtures/chat'
+import { takeTicket } from './tickets'
 
 /** Anything a frame can be written to: a live websocket, or a test's recorder. */
 export interface ChatPeer {
   send(text: string): void
   close?(code?: number, reason?: string): void
+  /** the session token the socket was admitted for, so ending that session can close it */
+  session?: string
 }
 
 /** The open sockets of each user; a user may be connected from several devices. */
@@ -17,6 +19,10 @@ export interface ChatHub {
   join(uid: number, peer: ChatPeer): void
   leave(uid: number, peer: ChatPeer): void
   push(uid: number, frame: unknown): void
+  /** closes every open socket of that user (a logout) */
+  closeUser(uid: number, code: number, reason?: string): void
+  /** closes every open socket (a shutdown) */
+  closeAll(code: number, reason?: string): void
 }
 
 function createHub(): ChatHub {
@@ -42,6 +48,19 @@ function createHub(): ChatHub {
           // a socket that is going away; its close handler removes it
         }
       }
+    },
+    closeUser(uid, code, reason) {
+      for (const peer of [...(connections.get(uid) ?? [])]) {
+        try {
+          peer.close?.(code, reason)
+        } catch {
+          // already closing
+        }
+      }
+      connections.delete(uid)
+    },
+    closeAll(code, reason) {
+      for (const uid of [...connections.keys()]) this.closeUser(uid, code, reason)
     },
   }
 }
@@ -90,6 +109,7 @@ function chatMessage(db: Db, sendUid: number, frame: Record<string, unknown>): v
     return deliver(db, addRecord(db, chat, { sendUid, receiveUid, type: 'text', content }))
   }
   // a picture or a recording: only a file this sender uploaded for this receiver, once
+  dropStaleUploads(db)
   const pending = db.data.chatUploads.get(content)
   if (!pending || pending.uid !== sendUid || pending.receiveUid !== receiveUid || pending.type !== type) return failSend(db, sendUid, '文件不存在或已发送')
   db.data.chatUploads.delete(content)
@@ -118,9 +138,11 @@ export function handleFrame(db: Db, uid: number, text: string, reply: ChatPeer):
       return chatMessage(db, uid, f)
     case 'system':
     case 'rescueOrder': {
-      // a booking or rescue made a notice: tell its owner and the sender
+      // a booking or rescue made a notice: tell its owner and the sender; only the user whose action
+      // made the notice may announce it
       const notice = db.data.notices.find((n) => n.id === Number(f.messageId))
-      if (notice && notice.uid !== uid) pushNoticeSummary(db, notice.uid)
+      if (!notice || notice.by !== uid) return
+      if (notice.uid !== uid) pushNoticeSummary(db, notice.uid)
       pushNoticeSummary(db, uid)
       return
     }
@@ -128,35 +150,39 @@ export function handleFrame(db: Db, uid: number, text: string, reply: ChatPeer):
   }
 }
 
-/** The user a socket may be opened for: the uid of the address, with a live session token of that user. */
-export function socketUser(db: Db, uidParam: string, token: string | undefined): number | null {
+/** Who a socket is opened for: the uid of the address, spending a fresh ticket of that user's live session. */
+export function socketAdmission(db: Db, uidParam: string, ticket: string | undefined): { uid: number; session: string } | null {
+  const t = takeTicket(db, ticket)
   const uid = Number(uidParam)
-  if (!/^\d+$/.test(uidParam) || liveUid(token, 'user') !== uid || !findUser(db, uid)) return null
-  return uid
+  if (!t || !/^\d+$/.test(uidParam) || t.uid !== uid || sessionUser(db, t.token)?.uid !== uid) return null
+  return { uid, session: t.token }
 }
 
 /**
  * The chat socket at /chat/WebSocket/:uid. The address names the user; the socket is accepted only
- * with a live session token of that same user (query "token"), and stays open only while it lives.
+ * with a one-time ticket of that same user (query "ticket"), and stays open only while the session
+ * the ticket was issued for lives.
  */
 export function mountChat(app: ServerApp, db: Db, upgradeWebSocket: UpgradeWebSocket): void {
+  const admitted = new WeakMap<Request, { uid: number; session: string }>()
   app.get(
     '/chat/WebSocket/:uid',
     async (c, next) => {
-      if (socketUser(db, c.req.param('uid'), c.req.query('token')) === null) return c.text('Unauthorized', 401)
+      const admission = socketAdmission(db, c.req.param('uid'), c.req.query('ticket'))
+      if (!admission) return c.text('Unauthorized', 401)
+      admitted.set(c.req.raw, admission)
       await next()
     },
     upgradeWebSocket((c) => {
-      const uid = Number(c.req.param('uid'))
-      const token = c.req.query('token')
+      const { uid, session } = admitted.get(c.req.raw)!
       let peer: ChatPeer | null = null
       return {
         onOpen(_event, ws: WSContext) {
-          peer = { send: (t) => ws.send(t), close: (code, reason) => ws.close(code, reason) }
+          peer = { send: (t) => ws.send(t), close: (code, reason) => ws.close(code, reason), session }
           hubOf(db).join(uid, peer)
         },
         onMessage(event, ws) {
-          if (liveUid(token, 'user') !== uid) {
+          if (sessionUser(db, session)?.uid !== uid) {
             ws.close(4001, 'session ended')
             return
           }

@@ -1,7 +1,7 @@
 import { serve } from '@hono/node-server'
 import { createNodeWebSocket } from '@hono/node-ws'
 import { createApp } from './app'
-import { mountChat } from './chat'
+import { hubOf, mountChat } from './chat'
 import { createDb } from './db'
 
 const port = Number(process.env.PORT ?? 8787)
@@ -21,6 +21,13 @@ const server = serve({ fetch: app.fetch, port, hostname: '127.0.0.1' }, (info) =
 })
 injectWebSocket(server)
 
-const stop = () => server.close(() => process.exit(0))
+// Going away: sockets get 1001 so the app reconnects, idle keep-alive connections are dropped, and
+// the process ends by itself even if a request hangs on.
+const stop = () => {
+  hubOf(db).closeAll(1001, 'server going away')
+  server.close(() => process.exit(0))
+  if ('closeIdleConnections' in server) server.closeIdleConnections()
+  setTimeout(() => process.exit(0), 3000).unref()
+}
 process.on('SIGTERM', stop)
 process.on('SIGINT', stop)

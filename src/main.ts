@@ -7,24 +7,8 @@ import { app } from '@/App'
 import { hideBrokenImages } from '@/platform/media/missingImages'
 import { router } from '@/platform/router'
 import { installBackSentinel, routeFromLocation } from '@/platform/router/address'
-import { entryPage, isTabRoute } from '@/routes'
-import { parseUrl } from '@/platform/router/query'
+import { openFirstPage, openTypedLink } from '@/platform/router/deepLink'
 import './styles/base.css'
-
-async function openFirstPage() {
-  const asked = routeFromLocation()
-  if (asked) {
-    const { route } = parseUrl(asked)
-    const open = isTabRoute(route) ? router.switchTab(`/${route}`) : router.reLaunch(`/${asked}`)
-    try {
-      await open
-      return
-    } catch (e) {
-      console.warn('[shell] cannot open the linked page', (e as { errMsg?: string }).errMsg)
-    }
-  }
-  await router.reLaunch(`/${entryPage}`)
-}
 
 /** On a phone, tokens go to the Keychain / Keystore and the rest to Preferences. */
 async function usePhoneStorage() {
@@ -45,12 +29,15 @@ async function boot() {
   else await storage.init()
   hideBrokenImages()
   createApp(Shell).mount('#app')
-  installBackSentinel(() => void router.handleBack())
+  installBackSentinel(
+    () => void router.handleBack(),
+    (asked) => void openTypedLink(router, asked),
+  )
   // Android's back key walks the page stack and leaves the app from a root page
   device.onBackButton(() => void router.handleBack().then((wentBack) => wentBack || device.exitApp()))
   // about data, position, and the chat socket on every foreground
   app.onLaunch()
-  await openFirstPage()
+  await openFirstPage(router, routeFromLocation())
 }
 
 void boot()

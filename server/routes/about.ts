@@ -24,9 +24,12 @@ declare module '../db' {
   }
 }
 
+// the same number the app shows as its service hotline, so the app never shows two
+const serviceHotline = process.env.VITE_SERVICE_HOTLINE || '400-800-1234'
+
 registerSeed((data) => {
   data.about = {
-    customer_service: { aboutKey: 'customer_service', aboutValue: '4006001234' },
+    customer_service: { aboutKey: 'customer_service', aboutValue: serviceHotline },
     company_name: { aboutKey: 'company_name', aboutValue: 'Orvex信息技术有限公司' },
     important_clause: {
       aboutKey: 'important_clause',
@@ -35,6 +38,8 @@ registerSeed((data) => {
   }
   data.feedback = []
 })
+
+const feedbackLimit = 500
 
 /** The about data and the feedback box. */
 export function aboutRoutes(app: ServerApp): void {
@@ -45,6 +50,7 @@ export function aboutRoutes(app: ServerApp): void {
     const feedbackCount = text(p.feedbackCount).trim()
     const feedbackPhone = text(p.feedbackPhone).trim()
     if (!feedbackCount) return fail(c, '请输入反馈内容')
+    if ([...feedbackCount].length > feedbackLimit) return fail(c, `反馈内容不能超过${feedbackLimit}字`)
     if (feedbackPhone && !/^\d{11}$/.test(feedbackPhone)) return fail(c, '请输入正确的手机号')
     const list = c.get('db').data.feedback
     const record: FeedbackRecord = {

@@ -5,12 +5,19 @@ import type { Db } from '../db'
 import { fail, num, ok, params, text } from '../envelope'
 import { unauthorized } from '../sessions'
 import { findUser, userOfRequest } from '../fixtures/users'
-import { chatBetween, chatUser, noticeSummary, openChat, publicRecord, unreadFor, type ChatRow } from '../fixtures/chat'
+import { chatBetween, chatUser, dropStaleUploads, noticeSummary, openChat, publicRecord, unreadFor, type ChatRow } from '../fixtures/chat'
+import { pictureType, setUploadLimit } from '../uploads'
 import { pushNoticeSummary } from '../chat'
 
-const imageTypes: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/gif': 'gif', 'image/webp': 'webp' }
 const audioTypes: Record<string, string> = { 'audio/mpeg': 'mp3', 'audio/mp3': 'mp3' }
-const maxUpload = 5 * 1024 * 1024
+const maxSize = { image: 5 * 1024 * 1024, voice: 2 * 1024 * 1024 }
+const tooBig = { image: '上传失败，文件超过5M', voice: '上传失败，录音超过2M' }
+
+/** A recording's length: "mm:ss", at most one minute. */
+export function isVoiceLength(length: string): boolean {
+  const m = /^(\d{2}):([0-5]\d)$/.exec(length)
+  return !!m && Number(m[1]) * 60 + Number(m[2]) <= 60
+}
 
 function rowFor(db: Db, chat: ChatRow, uid: number) {
   const records = db.data.chatRecords.filter((r) => r.chatId === chat.chatId)
@@ -115,25 +122,31 @@ export function chatRoutes(app: ServerApp): void {
     const receiveUid = num((form as Record<string, unknown>).receiveUid, -1)
     if (receiveUid === me.uid || !findUser(d, receiveUid)) return fail(c, '接收人不存在')
     if (!(file instanceof Blob) || file.size === 0) return fail(c, kind === 'image' ? '请选择图片' : '录音文件为空')
-    if (file.size > maxUpload) return fail(c, '上传失败，文件超过5M')
-    const mime = file.type.toLowerCase()
-    const ext = kind === 'image' ? imageTypes[mime] : audioTypes[mime]
+    if (file.size > maxSize[kind]) return fail(c, tooBig[kind])
+    const bytes = new Uint8Array(await file.arrayBuffer())
+    // a picture is what its bytes say, whatever type the sender declared
+    const picture = kind === 'image' ? pictureType(bytes) : null
+    const mime = picture ? picture.mime : file.type.toLowerCase()
+    const ext = kind === 'image' ? picture?.ext : audioTypes[mime]
     if (!ext) return fail(c, kind === 'image' ? '只能发送图片' : '只能发送mp3录音')
     let length: string | undefined
     if (kind === 'voice') {
       length = text((form as Record<string, unknown>).length)
-      if (!/^\d{2,}:\d{2}$/.test(length)) return fail(c, '录音时长不正确')
+      if (!isVoiceLength(length)) return fail(c, '录音时长不正确')
     }
+    dropStaleUploads(d)
     const name = `${randomBytes(12).toString('hex')}.${ext}`
-    d.data.chatFiles.set(name, { bytes: new Uint8Array(await file.arrayBuffer()), mime, uid: me.uid })
+    d.data.chatFiles.set(name, { bytes, mime, uid: me.uid })
     const content = `/chatfile/${name}`
-    d.data.chatUploads.set(content, { uid: me.uid, receiveUid, type: kind, ...(length ? { length } : {}) })
+    d.data.chatUploads.set(content, { uid: me.uid, receiveUid, type: kind, at: Date.now(), ...(length ? { length } : {}) })
     return ok(c, JSON.stringify({ receiveUid, content, type: kind, ...(length ? { length } : {}) }))
   }
   app.post(`${api}/personChatRecord/sendImage`, upload('image'))
   app.post(`${api}/personChatRecord/sendVoice`, upload('voice'))
+  setUploadLimit(`${api}/personChatRecord/sendVoice`, maxSize.voice, tooBig.voice)
 
   app.get(`${api}/chatfile/:name`, (c) => {
+    dropStaleUploads(c.get('db'))
     const f = c.get('db').data.chatFiles.get(c.req.param('name'))
     if (!f) return c.body(null, 404)
     return c.body(new Uint8Array(f.bytes), 200, { 'Content-Type': f.mime, 'X-Content-Type-Options': 'nosniff', 'Cache-Control': 'private, max-age=86400' })
@@ -145,7 +158,7 @@ export function chatRoutes(app: ServerApp): void {
     if (!me) return unauthorized(c)
     const p = await params(c)
     const mine = c.get('db').data.notices.filter((n) => n.uid === me.uid && n.kind === kind).sort((a, b) => a.addTime - b.addTime || a.id - b.id)
-    return ok(c, olderBatch(mine, Math.floor(num(p.pageNum, 0)), pageSizeOf(p.pageSize)).map(({ uid: _u, kind: _k, ...n }) => n))
+    return ok(c, olderBatch(mine, Math.floor(num(p.pageNum, 0)), pageSizeOf(p.pageSize)).map(({ uid: _u, kind: _k, by: _b, ...n }) => n))
   }
   app.post(`${api}/sysmsg/getSysMsgList`, noticeList('system'))
   app.post(`${api}/sysmsg/getRescueMsgList`, noticeList('rescue'))

@@ -41,7 +41,7 @@ describe('demo goods', () => {
     const app = createApp(createDb())
     expect((await post(app, '/insurance/getToken')).status).toBe(401)
     const reply = await (await post(app, '/insurance/getToken', {}, issueToken('user', 1).token)).json()
-    expect(reply.data).toMatchObject({ mobile: '13800000001', agency_channel_code: 'TAVILO-01', license_no: '' })
+    expect(reply.data).toMatchObject({ mobile: '13800000001', agency_channel_code: 'TAVILO-01', license_no: '鲁A12345' })
     expect(reply.data.token).toMatch(/^[0-9a-f]{32}$/)
   })
 })

@@ -3,6 +3,8 @@ import { createApp } from '../app'
 import { createDb } from '../db'
 import { demoPassword, demoUsers, findUser } from '../fixtures/users'
 import { issueToken } from '../sessions'
+import { hubOf } from '../chat'
+import { encodePng } from '../png'
 
 const db = createDb({ fixedSmsCode: '123456' })
 const backend = createApp(db)
@@ -29,6 +31,18 @@ describe('logout', () => {
     expect((await call('/store/isLogin', {}, store)).body.data).toBe(false)
     expect((await call('/yhd/auth/logout', {}, token)).http).toBe(401)
   })
+
+  it('closes the open chat sockets of that user at once, and no one else\'s', async () => {
+    const closed: Array<[number, number | undefined]> = []
+    const socket = (uid: number) => ({ send: () => undefined, close: (code?: number) => closed.push([uid, code]) })
+    hubOf(db).join(member.uid, socket(member.uid))
+    hubOf(db).join(member.uid, socket(member.uid))
+    hubOf(db).join(plain.uid, socket(plain.uid))
+    await call('/yhd/auth/logout', {}, tokenOf(member.uid))
+    expect(closed).toEqual([[member.uid, 4001], [member.uid, 4001]])
+    expect(hubOf(db).connections.has(member.uid)).toBe(false)
+    expect(hubOf(db).connections.has(plain.uid)).toBe(true)
+  })
 })
 
 describe('profile edits', () => {
@@ -48,16 +62,18 @@ describe('profile edits', () => {
     expect((await call('/yhd/user/editInfo', payload, tokenOf(member.uid))).body).toMatchObject({ status: 500, msg })
   })
 
-  it('keeps an uploaded avatar and serves it back', async () => {
+  it('keeps an uploaded avatar and serves it back, never to be sniffed as something else', async () => {
+    const picture = new Uint8Array(encodePng(2, 2, () => [200, 40, 40, 255]))
     const form = new FormData()
-    form.append('file', new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' }), 'a.png')
+    form.append('file', new Blob([picture], { type: 'image/png' }), 'a.png')
     const res = await backend.fetch(new Request('http://demo/yhd/user/uploadAvatar', { method: 'POST', headers: { Authorization: `Bearer ${tokenOf(member.uid)}` }, body: form }))
     expect(((await res.json()) as Body).status).toBe(200)
     const path = findUser(db, member.uid)!.personageImage
     expect(path).toMatch(/^\/upload\/avatar-1-[0-9a-f]+\.png$/)
     const got = await backend.fetch(new Request(`http://demo/yhd${path}`))
     expect(got.headers.get('content-type')).toBe('image/png')
-    expect(new Uint8Array(await got.arrayBuffer())).toEqual(new Uint8Array([137, 80, 78, 71]))
+    expect(got.headers.get('x-content-type-options')).toBe('nosniff')
+    expect(new Uint8Array(await got.arrayBuffer())).toEqual(picture)
   })
 })
 
@@ -69,6 +85,31 @@ describe('password change', () => {
     expect((await call('/yhd/user/updatePass', { oldPass: demoPassword, newPass: 'n3w-pass', yesPass: 'n3w-pass' }, token)).body.status).toBe(200)
     expect((await call('/yhd/login', { username: member.phone, password: 'n3w-pass' })).body.status).toBe(200)
     expect((await call('/yhd/login', { username: member.phone, password: demoPassword })).body.status).toBe(500)
+  })
+
+  it.each(['1', 'abcdefg', '1234567', 'ab12'])('refuses %j as the new password', async (newPass) => {
+    const r = await call('/yhd/user/updatePass', { oldPass: demoPassword, newPass, yesPass: newPass }, tokenOf(member.uid))
+    expect(r.body).toMatchObject({ status: 500, msg: '请输入至少六位数字和字母的组合' })
+  })
+
+  it('ends every other session of the account while the changing one goes on', async () => {
+    const other = tokenOf(member.uid)
+    const store = issueToken('store', member.uid).token
+    const changing = tokenOf(member.uid)
+    expect((await call('/yhd/user/updatePass', { oldPass: demoPassword, newPass: 'n3w-pass', yesPass: 'n3w-pass' }, changing)).body.status).toBe(200)
+    expect((await backend.fetch(new Request('http://demo/yhd/info', { headers: { Authorization: `Bearer ${other}` } }))).status).toBe(401)
+    expect((await call('/store/isLogin', {}, store)).body.data).toBe(false)
+    expect((await call('/yhd/isLogin', {}, changing)).body.data).toBe(true)
+    // and again from the same session
+    expect((await call('/yhd/user/updatePass', { oldPass: 'n3w-pass', newPass: 'n3w-pass2', yesPass: 'n3w-pass2' }, changing)).body.status).toBe(200)
+    expect((await call('/yhd/isLogin', {}, changing)).body.data).toBe(true)
+  })
+
+  it('counts wrong old passwords like wrong logins', async () => {
+    const token = tokenOf(member.uid)
+    for (let i = 0; i < 10; i++) expect((await call('/yhd/user/updatePass', { oldPass: 'wrong1', newPass: 'n3w-pass', yesPass: 'n3w-pass' }, token)).body.msg).toBe('原密码错误')
+    expect((await call('/yhd/user/updatePass', { oldPass: demoPassword, newPass: 'n3w-pass', yesPass: 'n3w-pass' }, token)).body.msg).toBe('尝试次数过多，请稍后再试')
+    expect((await call('/yhd/login', { username: member.phone, password: demoPassword })).body.msg).toBe('尝试次数过多，请稍后再试')
   })
 })
 

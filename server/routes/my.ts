@@ -2,8 +2,10 @@ import { randomBytes } from 'node:crypto'
 import type { ServerApp } from '../app'
 import { registerSeed, type Db } from '../db'
 import { body, fail, ok, params, text } from '../envelope'
-import { endSessions, liveUid, unauthorized } from '../sessions'
-import { checkPassword, checkSmsCode, findUser, setPassword, userOfRequest, type DemoUser } from '../fixtures/users'
+import { bearer, endSessions, unauthorized } from '../sessions'
+import { limitTexts, passwordProblem, sessionUser, setPassword, smsCodeProblem, tryPassword, userOfRequest, type DemoUser } from '../fixtures/users'
+import { hubOf } from '../chat'
+import { maxPicture, pictureType } from '../uploads'
 import { storeLoginReply, storeOfOwner } from './storeLogin'
 
 export interface UploadedFile {
@@ -22,18 +24,16 @@ registerSeed((data) => {
   data.uploads = new Map()
 })
 
-const imageTypes: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/gif': 'gif', 'image/webp': 'webp' }
-
-const maxUpload = 5 * 1024 * 1024
-
 /** Keeps an uploaded picture and gives its stored path (what `isUrl` turns into an address), or an error text. */
 export async function saveUploadedImage(db: Db, file: unknown, prefix: string): Promise<{ path: string } | { error: string }> {
   if (!(file instanceof Blob) || file.size === 0) return { error: '请选择图片' }
-  const ext = imageTypes[file.type]
-  if (!ext) return { error: '只能上传图片' }
-  if (file.size > maxUpload) return { error: '上传失败，图片超过5M' }
-  const name = `${prefix}-${randomBytes(6).toString('hex')}.${ext}`
-  db.data.uploads.set(name, { type: file.type, bytes: new Uint8Array(await file.arrayBuffer()) })
+  if (file.size > maxPicture) return { error: '上传失败，图片超过5M' }
+  const bytes = new Uint8Array(await file.arrayBuffer())
+  // what the bytes are, not what the sender declared
+  const picture = pictureType(bytes)
+  if (!picture) return { error: '只能上传图片' }
+  const name = `${prefix}-${randomBytes(6).toString('hex')}.${picture.ext}`
+  db.data.uploads.set(name, { type: picture.mime, bytes })
   return { path: `/upload/${name}` }
 }
 
@@ -54,6 +54,7 @@ export function myRoutes(app: ServerApp): void {
     // the store session rests on this one, so it ends too
     endSessions('user', user.uid)
     endSessions('store', user.uid)
+    hubOf(c.get('db')).closeUser(user.uid, 4001, 'session ended')
     return ok(c, null, { msg: '退出成功' })
   })
 
@@ -90,7 +91,7 @@ export function myRoutes(app: ServerApp): void {
   app.get(`${api}/upload/:name`, (c) => {
     const file = c.get('db').data.uploads.get(c.req.param('name'))
     if (!file) return c.json({ status: 404, msg: '图片不存在' }, 404)
-    return c.body(new Uint8Array(file.bytes), 200, { 'Content-Type': file.type, 'Cache-Control': 'public, max-age=86400' })
+    return c.body(new Uint8Array(file.bytes), 200, { 'Content-Type': file.type, 'X-Content-Type-Options': 'nosniff', 'Cache-Control': 'public, max-age=86400' })
   })
 
   app.post(`${api}/user/updatePass`, async (c) => {
@@ -103,8 +104,15 @@ export function myRoutes(app: ServerApp): void {
     if (!oldPass) return fail(c, '请输入原密码')
     if (!newPass) return fail(c, '请输入新密码')
     if (p.yesPass !== undefined && text(p.yesPass) !== newPass) return fail(c, '两次密码输入不一致')
-    if (!checkPassword(db, user, oldPass)) return fail(c, '原密码错误')
-    setPassword(db, user, newPass)
+    const weak = passwordProblem(newPass)
+    if (weak) return fail(c, weak)
+    const tried = await tryPassword(c, user, oldPass, user.userPhone || `uid:${user.uid}`)
+    if (tried === 'locked') return fail(c, limitTexts.tooManyTries)
+    if (tried === 'wrong') return fail(c, '原密码错误')
+    await setPassword(db, user, newPass)
+    // every other session of the account ends; the one that made the change goes on
+    endSessions('user', user.uid, bearer(c))
+    endSessions('store', user.uid)
     return ok(c, null, { msg: '修改成功' })
   })
 
@@ -118,7 +126,8 @@ export function myRoutes(app: ServerApp): void {
     if (!text(p.access_token) || !openid) return fail(c, '微信授权失败')
     // the code proves the account's own phone, not whatever phone the request names
     if (!user.userPhone || phone !== user.userPhone) return fail(c, '手机号与当前账号不一致')
-    if (!checkSmsCode(db, phone, 'wechat', p.captcha)) return fail(c, '验证码错误或已过期')
+    const wrong = smsCodeProblem(db, phone, 'wechat', p.captcha)
+    if (wrong) return fail(c, wrong)
     const other = db.data.users.find((u) => u.uid !== user.uid && u.wxOpenid === openid)
     if (other) return fail(c, '该微信已绑定其他账号')
     user.wxOpenid = openid
@@ -132,9 +141,9 @@ export function myRoutes(app: ServerApp): void {
     const db = c.get('db')
     const p = await params(c)
     const code = text(p.code)
-    const user = findUser(db, liveUid(code, 'user'))
+    const user = sessionUser(db, code)
     if (!user) return fail(c, '登录已过期，请重新登录', 401)
     if (!isLiveMember(user)) return fail(c, '开通会员后才能使用微店')
-    return ok(c, storeLoginReply(storeOfOwner(db, user)))
+    return ok(c, storeLoginReply(storeOfOwner(db, user), user))
   })
 }

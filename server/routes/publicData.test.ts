@@ -51,8 +51,9 @@ describe('public data', () => {
 })
 
 describe('about and feedback', () => {
-  it('gives the service phone', async () => {
-    expect((await post('/about/aboutPage')).data).toMatchObject({ customer_service: { aboutValue: expect.stringMatching(/^\d+$/) } })
+  it('gives the service phone, the same number the app shows as its hotline', async () => {
+    // the app's default hotline (VITE_SERVICE_HOTLINE unset)
+    expect((await post('/about/aboutPage')).data).toMatchObject({ customer_service: { aboutValue: '400-800-1234' } })
   })
 
   it.each([

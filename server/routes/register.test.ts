@@ -10,6 +10,7 @@ const backend = createApp(db)
 beforeEach(() => db.reset())
 
 const pngBytes = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg=='), (c) => c.charCodeAt(0))
+const jpegBytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00])
 
 const tokenOf = (uid: number) => issueToken('user', uid).token
 
@@ -34,20 +35,19 @@ function profileForm(fields: Record<string, string>, file?: Blob) {
 }
 
 describe('register wizard endpoints', () => {
-  it('gives a phone no account holds a fresh account with nothing set, and the same one on the next login', () => {
+  it('gives a phone no account holds a fresh account with that phone and nothing else, and the same one on the next login', () => {
     const first = accountForCodeLogin(db, '13712345678')
-    expect(first).toMatchObject({ userPhone: '', password: '', name: '', personageImage: '' })
+    expect(first).toMatchObject({ userPhone: '13712345678', password: '', name: '', personageImage: '' })
     expect(accountForCodeLogin(db, '13712345678').uid).toBe(first.uid)
     expect(accountForCodeLogin(db, demoUsers.member.phone).uid).toBe(demoUsers.member.uid)
   })
 
   it('binds a phone with its code, and refuses one that another account holds', async () => {
-    const fresh = accountForCodeLogin(db, '13712345678')
-    expect((await post('/user/binding', { phone: demoUsers.member.phone, captcha: '123456' }, fresh.uid)).body).toMatchObject({ msg: '该手机号已被绑定' })
-    expect((await post('/user/binding', { phone: '13712345678', captcha: '000000' }, fresh.uid)).body).toMatchObject({ msg: '验证码错误或已过期' })
-    expect((await post('/user/binding', { phone: '13712345678', captcha: '123456' }, fresh.uid)).body.status).toBe(200)
-    expect(findUser(db, fresh.uid)).toMatchObject({ userPhone: '13712345678' })
-    expect(findUser(db, fresh.uid)!.loginPhone).toBeUndefined()
+    const uid = demoUsers.noPhone.uid
+    expect((await post('/user/binding', { phone: demoUsers.member.phone, captcha: '123456' }, uid)).body).toMatchObject({ msg: '该手机号已被绑定' })
+    expect((await post('/user/binding', { phone: '13712345678', captcha: '000000' }, uid)).body).toMatchObject({ msg: '验证码错误或已过期' })
+    expect((await post('/user/binding', { phone: '13712345678', captcha: '123456' }, uid)).body.status).toBe(200)
+    expect(findUser(db, uid)).toMatchObject({ userPhone: '13712345678' })
   })
 
   it.each([
@@ -77,6 +77,13 @@ describe('register wizard endpoints', () => {
     expect(new Uint8Array(await img.arrayBuffer())).toEqual(pngBytes)
   })
 
+  it('stores a picture as the type its bytes show, not the one declared', async () => {
+    const uid = demoUsers.noProfile.uid
+    expect((await post('/user/perfectInfo', profileForm({ name: '小明', personagePathId: '2' }, new Blob([jpegBytes], { type: 'image/png' })), uid)).body.status).toBe(200)
+    const img = await backend.fetch(new Request(`http://demo/yhd${findUser(db, uid)!.personageImage}`))
+    expect(img.headers.get('content-type')).toBe('image/jpeg')
+  })
+
   it('keeps the stored avatar when the upload has no file part', async () => {
     const uid = demoUsers.noPhone.uid
     const before = findUser(db, uid)!.personageImage
@@ -89,6 +96,7 @@ describe('register wizard endpoints', () => {
     ['an unknown region', { name: '小明', personagePathId: '999' }, new Blob([pngBytes], { type: 'image/png' }), '请设置所属地区'],
     ['an empty name', { name: ' ', personagePathId: '1' }, new Blob([pngBytes], { type: 'image/png' }), '请输入昵称'],
     ['a page posing as a picture', { name: '小明', personagePathId: '1' }, new Blob(['<script>alert(1)</script>'], { type: 'text/html' }), '只能上传图片'],
+    ['a page declared as a JPEG', { name: '小明', personagePathId: '1' }, new Blob(['<html><script>alert(1)</script>'], { type: 'image/jpeg' }), '只能上传图片'],
   ])('refuses a profile with %s and changes nothing', async (_name, fields, file, msg) => {
     const uid = demoUsers.noProfile.uid
     expect((await post('/user/perfectInfo', profileForm(fields, file), uid)).body).toMatchObject({ status: 500, msg })

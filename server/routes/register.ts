@@ -2,23 +2,18 @@ import type { ServerApp } from '../app'
 import type { Db } from '../db'
 import { fail, ok, params, text } from '../envelope'
 import { regionById } from '../fixtures/regions'
-import { checkSmsCode, createUser, findUserByPhone, setPassword, userOfRequest, type DemoUser } from '../fixtures/users'
+import { createUser, findUserByPhone, passwordProblem, setPassword, smsCodeProblem, userOfRequest, type DemoUser } from '../fixtures/users'
 import { unauthorized } from '../sessions'
 import { saveUploadedImage } from './my'
 
 const isPhone = (phone: string) => /^\d{11}$/.test(phone)
 
 /**
- * A phone that no account holds logs in to a new account with nothing set: the register wizard
- * then binds a phone (usually this one) and sets a password. The login phone is kept on the side so
- * that logging in again with it before binding reaches the same account.
+ * The code just proved the phone, so a phone that no account holds starts a new account holding
+ * it and nothing else: the register wizard then asks for the password and the profile.
  */
 export function accountForCodeLogin(db: Db, phone: string): DemoUser {
-  const known = findUserByPhone(db, phone) ?? db.data.users.find((u) => !u.userPhone && u.loginPhone === phone)
-  if (known) return known
-  const user = createUser(db, '')
-  user.loginPhone = phone
-  return user
+  return findUserByPhone(db, phone) ?? createUser(db, phone)
 }
 
 /** The register wizard: binding a phone, setting the first password, the profile with its avatar. */
@@ -34,9 +29,9 @@ export function registerRoutes(app: ServerApp): void {
     if (!isPhone(phone)) return fail(c, '请输入正确的手机号')
     const holder = findUserByPhone(db, phone)
     if (holder && holder.uid !== user.uid) return fail(c, '该手机号已被绑定')
-    if (!checkSmsCode(db, phone, 'binding', p.captcha)) return fail(c, '验证码错误或已过期')
+    const wrong = smsCodeProblem(db, phone, 'binding', p.captcha)
+    if (wrong) return fail(c, wrong)
     user.userPhone = phone
-    delete user.loginPhone
     return ok(c, null, { msg: '绑定成功' })
   })
 
@@ -50,8 +45,9 @@ export function registerRoutes(app: ServerApp): void {
     const newPass = text(p.newPass)
     if (!newPass) return fail(c, '新密码不能为空')
     if (newPass !== text(p.yesPass)) return fail(c, '两次密码输入不一致')
-    if (newPass.length < 6 || !/\d/.test(newPass) || !/[A-Za-z]/.test(newPass)) return fail(c, '请输入至少六位数字和字母的组合')
-    setPassword(db, user, newPass)
+    const weak = passwordProblem(newPass)
+    if (weak) return fail(c, weak)
+    await setPassword(db, user, newPass)
     return ok(c, null, { msg: '设置成功' })
   })
 

@@ -2,8 +2,9 @@ import type { Context } from 'hono'
 import type { AppEnv, ServerApp } from '../app'
 import { registerSeed, type Db } from '../db'
 import { fail, ok } from '../envelope'
-import { bearer, issueToken, liveUid, refreshableUid, unauthorized } from '../sessions'
-import { demoUsers, findUser, type DemoUser } from '../fixtures/users'
+import { bearer, issueToken, renewToken, seededStamp, unauthorized } from '../sessions'
+import { demoUsers, sessionUser, type DemoUser } from '../fixtures/users'
+import { refreshableAccount } from './user'
 
 /**
  * A member's micro store. A store account belongs to one car owner: its `uid` is the owner's uid,
@@ -68,27 +69,81 @@ function blankStore(id: number, owner: Pick<DemoUser, 'uid' | 'userPhone'>): Sto
   }
 }
 
-/** Seeded stores: the live member runs a set-up store; the other accounts have none yet. */
-export const demoStores = {
-  /** set up and certified, owned by the live member */
-  member: { storeManagementId: 1, uid: demoUsers.member.uid },
+/** Car owners seeded for the store side, beside the accounts of `demoUsers`. */
+export const storeOwners = {
+  /** live member whose store is not set up yet (no logo, no name) */
+  storeless: { uid: 7, phone: '13800000007', name: '赵敏' },
+  /** live member whose store is certified and holds its category qualification */
+  certified: { uid: 8, phone: '13800000008', name: '孙丽' },
+  /** live member whose store certification is in review */
+  reviewing: { uid: 9, phone: '13800000009', name: '周杰' },
 } as const
 
+/** Seeded stores: the live member's is set up but not certified; two more show the other states. */
+export const demoStores = {
+  /** set up, not certified, no category qualification; owned by the live member */
+  member: { storeManagementId: 1, uid: demoUsers.member.uid },
+  /** certified, category qualification held */
+  certified: { storeManagementId: 2, uid: storeOwners.certified.uid },
+  /** certification in review */
+  reviewing: { storeManagementId: 3, uid: storeOwners.reviewing.uid },
+} as const
+
+const DAY = 86_400_000
+
 registerSeed((data) => {
+  const now = Date.now()
+  // the car-owner seed ran first (this module imports it): the store owners join its accounts
+  for (const owner of Object.values(storeOwners)) {
+    data.users.push({
+      uid: owner.uid,
+      name: owner.name,
+      userPhone: owner.phone,
+      password: '1',
+      personageImage: `/img/avatar-${owner.uid}.png`,
+      personagePathId: 1,
+      personageSex: owner.uid % 2,
+      isVip: 1,
+      memberTime: now + 365 * DAY,
+      loveCar: null,
+      wxName: '',
+      regTime: seededStamp,
+    })
+    data.userSecrets.set(owner.uid, data.userSecrets.get(demoUsers.member.uid)!)
+  }
+  const setUp = (id: number, owner: { uid: number; phone: string }, fields: Partial<StoreRecord>): StoreRecord => ({
+    ...blankStore(id, { uid: owner.uid, userPhone: owner.phone }),
+    storeManagementFreight: 8,
+    storeManagementBusinessHours: '08:30',
+    storeManagementBusinessHourss: '18:00',
+    ...fields,
+  })
   data.storeManagement = [
-    {
-      ...blankStore(demoStores.member.storeManagementId, { uid: demoUsers.member.uid, userPhone: demoUsers.member.phone }),
+    setUp(demoStores.member.storeManagementId, demoUsers.member, {
       storeManagementName: '泉城汽车养护店',
       storeManagementLogo: '/img/store-logo-1.png',
-      storeManagementIsAuthentication: 1,
-      storeManagementIsCategory: 1,
-      storeManagementFreight: 8,
-      storeManagementBusinessHours: '08:30',
-      storeManagementBusinessHourss: '18:00',
+      storeManagementIsAuthentication: 2,
+      storeManagementIsCategory: 0,
       storeManagementDetailsPath: '山东省济南市历下区泉城路 188 号',
       storeManagementLongitude: 117.0225,
       storeManagementLatitude: 36.6653,
-    },
+    }),
+    setUp(demoStores.certified.storeManagementId, storeOwners.certified, {
+      storeManagementName: '趵突泉轮胎快修',
+      storeManagementLogo: '/img/store-logo-2.png',
+      storeManagementIsAuthentication: 1,
+      storeManagementIsCategory: 1,
+      storeManagementDetailsPath: '山东省济南市市中区趵突泉南路 9 号',
+      storeManagementLongitude: 117.0163,
+      storeManagementLatitude: 36.6604,
+    }),
+    setUp(demoStores.reviewing.storeManagementId, storeOwners.reviewing, {
+      storeManagementName: '千佛山汽车美容',
+      storeManagementLogo: '/img/store-logo-3.png',
+      storeManagementIsAuthentication: 0,
+      storeManagementIsCategory: 0,
+      storeManagementDetailsPath: '山东省济南市历下区千佛山路 21 号',
+    }),
   ]
 })
 
@@ -113,18 +168,17 @@ export function storeOfOwner(db: Db, owner: DemoUser): StoreRecord {
   return store
 }
 
-/** What a store login answers: the store record with a fresh store token. */
-export function storeLoginReply(store: StoreRecord): { userInfo: StoreRecord; token: string; expires_time: number } {
-  const { token, expires_time } = issueToken('store', store.uid)
+/** What a store login answers: the store record with a fresh store token for its owner's account. */
+export function storeLoginReply(store: StoreRecord, owner: DemoUser): { userInfo: StoreRecord; token: string; expires_time: number } {
+  const { token, expires_time } = issueToken('store', store.uid, owner.regTime)
   return { userInfo: { ...store }, token, expires_time }
 }
 
 /** The store of the request's live store token whose owner still exists, or null. */
 export function storeOfRequest(c: Context<AppEnv>): StoreRecord | null {
   const db = c.get('db')
-  const uid = liveUid(bearer(c), 'store')
-  if (uid === null || !findUser(db, uid)) return null
-  return findStoreOfUser(db, uid)
+  const owner = sessionUser(db, bearer(c), 'store')
+  return owner ? findStoreOfUser(db, owner.uid) : null
 }
 
 /** The store session: token check, the store record and the token refresh. */
@@ -141,9 +195,9 @@ export function storeLoginRoutes(app: ServerApp): void {
 
   app.post(`${api}/refreshToken`, (c) => {
     const db = c.get('db')
-    const uid = refreshableUid(bearer(c), 'store')
+    const found = refreshableAccount(db, bearer(c), 'store')
     // as on the car-owner side: a failure envelope, so the app decides where the user goes
-    if (uid === null || !findUser(db, uid) || !findStoreOfUser(db, uid)) return fail(c, '登录已过期，请重新登录', 401)
-    return ok(c, issueToken('store', uid))
+    if (!found || !findStoreOfUser(db, found.user.uid)) return fail(c, '登录已过期，请重新登录', 401)
+    return ok(c, renewToken(found.session))
   })
 }

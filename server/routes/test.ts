@@ -8,4 +8,9 @@ export function testRoutes(app: ServerApp, db: Db): void {
     db.reset()
     return c.json({ status: 200, data: true })
   })
+  // a road that needs a second code for the same phone stands in for the minute a person waits
+  app.post('/__test/forgetLimits', (c) => {
+    db.data.limits.clear()
+    return c.json({ status: 200, data: true })
+  })
 }

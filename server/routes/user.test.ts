@@ -41,13 +41,13 @@ describe('car-owner logins', () => {
     expect(r.body).toMatchObject({ status: 500, msg })
   })
 
-  it('code login of a new phone makes a fresh account with nothing set, found again by that phone', async () => {
+  it('code login of a new phone makes a fresh account holding that phone and nothing else, found again by it', async () => {
     const before = db.data.users.length
     const r = await call('/codeLogin', { phone: '13712345678', captcha: '123456' })
     expect(r.body.status).toBe(200)
     const user = (r.body.data as unknown as { userInfo: Record<string, unknown> }).userInfo
     expect(db.data.users).toHaveLength(before + 1)
-    expect(user).toMatchObject({ userPhone: '', password: '', name: '', personageImage: '', personagePathId: 0, isVip: 2 })
+    expect(user).toMatchObject({ userPhone: '13712345678', password: '', name: '', personageImage: '', personagePathId: 0, isVip: 2 })
     const again = await call('/codeLogin', { phone: '13712345678', captcha: '123456' })
     expect((again.body.data as unknown as { userInfo: { uid: number } }).userInfo.uid).toBe(user.uid)
   })
@@ -83,8 +83,8 @@ describe('car-owner logins', () => {
   })
 
   it('sets a new password by SMS code', async () => {
-    expect((await call('/retrievePwd', { phone: noProfile.phone, captcha: '123456', password: 'fresh-pass' })).body.status).toBe(200)
-    expect((await call('/login', { username: noProfile.phone, password: 'fresh-pass' })).body.status).toBe(200)
+    expect((await call('/retrievePwd', { phone: noProfile.phone, captcha: '123456', password: 'fresh-pass1' })).body.status).toBe(200)
+    expect((await call('/login', { username: noProfile.phone, password: 'fresh-pass1' })).body.status).toBe(200)
     expect((await call('/login', { username: noProfile.phone, password: demoPassword })).body.status).toBe(500)
   })
 })

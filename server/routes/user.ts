@@ -1,15 +1,20 @@
 import type { ServerApp } from '../app'
 import { fail, ok, params, text } from '../envelope'
-import { bearer, issueToken, liveUid, refreshableUid, unauthorized } from '../sessions'
+import type { Db } from '../db'
+import { bearer, endSessions, issueToken, refreshableSession, renewToken, unauthorized } from '../sessions'
 import {
-  checkPassword,
-  checkSmsCode,
   findUser,
   findUserByPhone,
+  limitTexts,
+  passwordProblem,
   publicUser,
+  sendRefusal,
   sendSmsCode,
+  sessionUser,
   setPassword,
+  smsCodeProblem,
   smsTypes,
+  tryPassword,
   userOfRequest,
   type DemoUser,
 } from '../fixtures/users'
@@ -18,8 +23,15 @@ import { accountForCodeLogin } from './register'
 const isPhone = (phone: string) => /^\d{11}$/.test(phone)
 
 function loginReply(user: DemoUser) {
-  const { token, expires_time } = issueToken('user', user.uid)
+  const { token, expires_time } = issueToken('user', user.uid, user.regTime)
   return { userInfo: publicUser(user), token, expires_time }
+}
+
+/** The account a refreshable token of that side was made for, still the same account. */
+export function refreshableAccount(db: Db, token: string | undefined, side: 'user' | 'store') {
+  const p = refreshableSession(token, side)
+  const user = p ? findUser(db, p.uid) : null
+  return p && user && user.regTime === p.born ? { session: p, user } : null
 }
 
 /** The car owner's account: SMS codes, logins, the session check and refresh, the user record. */
@@ -32,6 +44,8 @@ export function userRoutes(app: ServerApp): void {
     const type = text(p.type)
     if (!isPhone(phone)) return fail(c, '请输入正确的手机号')
     if (!(smsTypes as readonly string[]).includes(type)) return fail(c, '验证码类型不正确')
+    const refused = sendRefusal(c, phone, type)
+    if (refused) return fail(c, refused)
     if (type === 'retrieve' && !findUserByPhone(c.get('db'), phone)) return fail(c, '该手机号未注册')
     sendSmsCode(c.get('db'), phone, type)
     return ok(c, null, { msg: '验证码已发送' })
@@ -45,8 +59,10 @@ export function userRoutes(app: ServerApp): void {
     if (!phone) return fail(c, '手机号不能为空')
     if (!password) return fail(c, '密码不能为空')
     const user = findUserByPhone(db, phone)
-    // one answer for an unknown phone and a wrong password
-    if (!user || !checkPassword(db, user, password)) return fail(c, '账号或密码错误')
+    // one answer, and the same time, for an unknown phone and a wrong password
+    const tried = await tryPassword(c, user, password, phone)
+    if (tried === 'locked') return fail(c, limitTexts.tooManyTries)
+    if (tried === 'wrong' || !user) return fail(c, '账号或密码错误')
     return ok(c, loginReply(user))
   })
 
@@ -55,22 +71,20 @@ export function userRoutes(app: ServerApp): void {
     const p = await params(c)
     const phone = text(p.phone).trim()
     if (!isPhone(phone)) return fail(c, '请输入正确的手机号')
-    if (!checkSmsCode(db, phone, 'login', p.captcha)) return fail(c, '验证码错误或已过期')
-    // a phone we do not know becomes a new account with nothing set; the register wizard binds and sets the rest
+    const wrong = smsCodeProblem(db, phone, 'login', p.captcha)
+    if (wrong) return fail(c, wrong)
+    // the code proves the phone: a number we do not know becomes a new account holding it
     const user = accountForCodeLogin(db, phone)
     return ok(c, loginReply(user))
   })
 
-  app.post(`${api}/isLogin`, (c) => {
-    const uid = liveUid(bearer(c), 'user')
-    return ok(c, uid !== null && !!findUser(c.get('db'), uid))
-  })
+  app.post(`${api}/isLogin`, (c) => ok(c, sessionUser(c.get('db'), bearer(c)) !== null))
 
   app.post(`${api}/refreshToken`, (c) => {
-    const uid = refreshableUid(bearer(c), 'user')
+    const found = refreshableAccount(c.get('db'), bearer(c), 'user')
     // a guest launch ends here: a failure envelope, not a 401, so nobody is moved to the login page
-    if (uid === null || !findUser(c.get('db'), uid)) return fail(c, '登录已过期，请重新登录', 401)
-    return ok(c, issueToken('user', uid))
+    if (!found) return fail(c, '登录已过期，请重新登录', 401)
+    return ok(c, renewToken(found.session))
   })
 
   app.get(`${api}/info`, (c) => {
@@ -86,10 +100,17 @@ export function userRoutes(app: ServerApp): void {
     const password = text(p.password)
     if (!isPhone(phone)) return fail(c, '请输入正确的手机号')
     if (!password) return fail(c, '新密码不能为空')
+    const weak = passwordProblem(password)
+    if (weak) return fail(c, weak)
     const user = findUserByPhone(db, phone)
-    if (!user) return fail(c, '该手机号未注册')
-    if (!checkSmsCode(db, phone, 'retrieve', p.captcha)) return fail(c, '验证码错误或已过期')
-    setPassword(db, user, password)
+    // an unknown phone costs a try of its code like a wrong code, so the answer cannot be farmed
+    const wrong = smsCodeProblem(db, phone, 'retrieve', user ? p.captcha : '')
+    if (!user) return fail(c, wrong === limitTexts.codeSpent ? wrong : '该手机号未注册')
+    if (wrong) return fail(c, wrong)
+    await setPassword(db, user, password)
+    // a reset ends every session of the account
+    endSessions('user', user.uid)
+    endSessions('store', user.uid)
     return ok(c, null, { msg: '修改成功' })
   })
 }

@@ -19,3 +19,5 @@ export const sendImage = (filePath: string, formData: { receiveUid: string | num
 export const sendVoice = (filePath: string, formData: { receiveUid: string | number | null; length: string }) => userRequest.uploadFile<string>('/personChatRecord/sendVoice', filePath, formData, { asIs: true })
 export const writeLetters = (data: { receiveUid: string | number }) => userRequest.request<{ chatId: number | null }>('/personChat/writeLetters', data, 'POST')
 export const getChatCount = () => userRequest.request<number>('/personChatRecord/getChatCount', {}, 'POST', { quiet: true })
+/** A one-time ticket for the socket address; failures carry their HTTP status (a 404 means a server without tickets). */
+export const chatTicket = () => userRequest.request<{ ticket: string }>('/chat/ticket', {}, 'POST', { quiet: true, withStatus: true })

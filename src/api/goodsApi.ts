@@ -20,6 +20,34 @@ export interface Goods {
   regionalManagement?: { regionalManagementId?: number; regionalManagementCity?: string } | null
 }
 
+/** One evaluation of a goods item, as the detail pages show it. */
+export interface GoodsEvaluation {
+  goodsEvaluationId?: number
+  goodsEvaluationContent?: string
+  /** JSON text of a list of picture addresses */
+  goodsEvaluationImg?: string
+  goodsEvaluationTime?: number | string
+  personage?: { personageImage?: string; name?: string } | null
+  /** the ordered option combination: `orders.goodsAttr.sku` */
+  orders?: { goodsAttr?: { sku?: string } | null } | null
+}
+
+/** A welfare goods item with everything its detail page shows. */
+export interface GoodsDetail extends Goods {
+  goodsTitle?: string
+  /** the "保障" line */
+  goodsSubtitle?: string
+  /** server HTML: shown only through `sanitizeHtml` */
+  goodsDetails?: string
+  /** packing fee, yuan, once per order line */
+  goodsPackmons?: number
+  /** set while the goods is in a seckill */
+  goodsseckill?: Record<string, unknown> | null
+  /** percent */
+  goodsFavorableRate?: number
+  goodsEvaluationList?: GoodsEvaluation[] | null
+}
+
 /** The filter of "/goods/list"; `pageNum` is an offset (goods already loaded). */
 export interface GoodsFilter {
   goodsStatus?: number
@@ -38,3 +66,6 @@ export interface GoodsFilter {
 }
 
 export const selectGoodsList = (filter: GoodsFilter) => userRequest.request<Goods[]>('/goods/list', filter, 'POST')
+export const getGoodsBySkill = (data: object) => userRequest.request('/goods/getGoodsBySkill', data, 'POST')
+export const getSelectGoods = (goodsId: number | string) => userRequest.request<GoodsDetail>(`/goods/get/${encodeURIComponent(String(goodsId))}`, {}, 'POST')
+export const getSelectGoodsHot = () => userRequest.request<Goods[]>('/goods/getSelectGoodsHot', {}, 'POST')

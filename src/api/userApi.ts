@@ -36,5 +36,5 @@ export const bindingWechat = (data: { access_token: string; openid: string; unio
 export const updatePass = (data: Record<string, unknown>) => userRequest.request('/user/updatePass', data, 'POST')
 export const setUpPass = (data: { newPass: string; yesPass: string }) => userRequest.request('/user/setUpPass', data, 'POST')
 export const logout = () => userRequest.request('/auth/logout', {}, 'POST')
-export const getJsList = <T = unknown>(data: { name: string; pageNum: number; pageSize: number; time: unknown; personagePathId: number | string }) => userRequest.request<T[]>('/user/jsList', data, 'POST')
+export const getJsList = <T = unknown>(data: { name: string; pageNum: number; pageSize: number; time: unknown; personagePathId: number | string | null }) => userRequest.request<T[]>('/user/jsList', data, 'POST')
 export const updatePersonageVipTime = (data: { memberTimes: unknown; money: number; wxPayCode?: string }) => userRequest.request('/user/updatePersonageVipTime', data, 'POST')

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { http as mswHttp, HttpResponse } from 'msw'
-import { server } from '@/test/backend'
+import { db, server } from '@/test/backend'
 import { API_HOST, WS_URL } from '@/config/env'
 import { app, globalData } from '@/App'
 import { createSocketTwin, useSocket, type ScriptedSocket } from '@/platform/socket'
@@ -9,6 +9,7 @@ import { useRouterTwin, type Router } from '@/platform/router'
 import { storage } from '@/platform/storage'
 import { createUiTwin, useUi } from '@/platform/ui'
 import { issueToken } from '../../server/sessions'
+import { socketAdmission } from '../../server/chat'
 import type { ChatPageHandle, NewsPageHandle, PersonChat, PersonChatRecord } from '@/types/chat'
 import { chatRoute, newsRoute, resetChatSocket, socketState } from './chatSocket'
 
@@ -74,7 +75,51 @@ describe('opening the chat socket', () => {
     await until(() => twin.sockets.length > 0)
     await settle()
     expect(twin.sockets).toHaveLength(1)
-    expect(twin.sockets[0].url.startsWith(`${WS_URL}1?token=`)).toBe(true)
+    const url = new URL(twin.sockets[0].url)
+    expect(`${url.origin}${url.pathname}`).toBe(`${WS_URL}1`)
+    expect([...url.searchParams.keys()]).toEqual(['ticket'])
+    // the ticket admits this one connect and no other
+    const ticket = url.searchParams.get('ticket')!
+    expect(socketAdmission(db, '1', ticket)?.uid).toBe(1)
+    expect(socketAdmission(db, '1', ticket)).toBeNull()
+  })
+
+  it('takes the plain address for the rest of the run when the server has no tickets', async () => {
+    let asked = 0
+    answer('/chat/ticket', () => {
+      asked++
+      return HttpResponse.json({ status: 404, msg: 'no' }, { status: 404 })
+    })
+    const s = await openSocket()
+    expect(s.url).toBe(`${WS_URL}1`)
+    s.drop()
+    vi.advanceTimersByTime(2000)
+    await until(() => twin.sockets.length > 1)
+    expect(twin.last()!.url).toBe(`${WS_URL}1`)
+    expect(asked).toBe(1)
+  })
+
+  it('asks for a ticket again 2 s after a network failure, and opens nothing on any other failure', async () => {
+    answer('/chat/ticket', () => HttpResponse.error())
+    app.createWebSocket()
+    await settle()
+    expect(twin.sockets).toHaveLength(0)
+    expect(socketState.lockReconnect).toBe(true)
+    server.resetHandlers()
+    vi.advanceTimersByTime(2000)
+    await until(() => twin.sockets.length > 0)
+    expect(twin.last()!.url).toContain('?ticket=')
+
+    resetChatSocket()
+    login(1)
+    answer('/chat/ticket', () => HttpResponse.json({ status: 500, msg: 'busy' }, { status: 500 }))
+    app.createWebSocket()
+    await settle()
+    vi.advanceTimersByTime(5000)
+    await settle()
+    expect(twin.sockets).toHaveLength(1)
+    expect(socketState.isWebSocket).toBe(false)
+    expect(router.top()?.route).toBe('pages/startupPage/startupPage')
   })
 
   it('opens nothing on a refused token and lets a later call try again', async () => {
@@ -220,7 +265,7 @@ describe('dispatch of inbound frames', () => {
   })
 
   interface World {
-    chat?: ChatPageHandle & { got: PersonChatRecord[] }
+    chat?: ChatPageHandle & { got: PersonChatRecord[]; reconnects: number; refused: number }
     news?: NewsPageHandle & { reloads: number }
   }
 
@@ -243,7 +288,16 @@ describe('dispatch of inbound frames', () => {
     }
     if (pages.chatPeer !== undefined) {
       await router.push(`/${chatRoute}?id=${pages.chatPeer}&chatId=1`)
-      const chat = { where: { receiveUid: pages.chatPeer }, user: { uid: 1 }, got: [] as PersonChatRecord[], onSocketMessage: (r: PersonChatRecord) => void chat.got.push(r) }
+      const chat = {
+        where: { receiveUid: pages.chatPeer },
+        user: { uid: 1 },
+        got: [] as PersonChatRecord[],
+        reconnects: 0,
+        refused: 0,
+        onSocketMessage: (r: PersonChatRecord) => void chat.got.push(r),
+        onReconnect: () => void chat.reconnects++,
+        onSendFailed: () => void chat.refused++,
+      }
       router.findPage(chatRoute)!.handle = chat
       world.chat = router.findPage(chatRoute)!.handle as typeof chat
     }
@@ -279,8 +333,9 @@ describe('dispatch of inbound frames', () => {
       expect(w.news!.sysMsg).toEqual({ maxTime: 1, unreadCount: 2, orderMaxTime: 8, orderMunreadCount: 3 })],
     ['"system" before the summary loaded leaves it empty', { news: true, newsLoaded: false }, '{"type":"system","maxTime":9,"unreadCount":5}', (w) => expect(w.news!.sysMsg).toBeNull()],
     ['"system" with the tab closed only refreshes the badge', {}, '{"type":"system","maxTime":9,"unreadCount":5}', () => expect(router.findPage(newsRoute)).toBeUndefined()],
-    ['a failed delivery shows its error and adds nothing', { chatPeer: '3' }, frame('send', rec(1, 3), 500, '对方已拒收'), (w) => {
+    ['a failed delivery shows its error, adds nothing and tells the chat page', { chatPeer: '3' }, frame('send', rec(1, 3), 500, '对方已拒收'), (w) => {
       expect(w.chat!.got).toEqual([])
+      expect(w.chat!.refused).toBe(1)
       expect(ui.lastToast()).toBe('对方已拒收')
     }],
     ['a frame that is not JSON is skipped', { chatPeer: '3', news: true }, '{oops', (w) => {
@@ -299,5 +354,30 @@ describe('dispatch of inbound frames', () => {
     const refreshesBadge = /"type":"(system|rescueOrder)"/.test(text) || (/"type":"receive"/.test(text) && !pages.chatPeer && /"status":200/.test(text))
     // the seed's one unread message of user 1 replaces the stale 7 only when the badge was refreshed
     expect(router.state.badges[1]).toBe(refreshesBadge ? '1' : '7')
+  })
+
+  it('after a drop, the next open makes the open chat page and the messages tab catch up', async () => {
+    const s = await openSocket()
+    const world = await open({ chatPeer: '3', news: true })
+    expect(world.chat!.reconnects).toBe(0)
+    s.drop()
+    vi.advanceTimersByTime(2000)
+    await until(() => twin.sockets.length > 1)
+    expect(world.chat!.reconnects).toBe(0)
+    twin.last()!.open()
+    expect(world.chat!.reconnects).toBe(1)
+    expect(world.news!.reloads).toBe(1)
+  })
+
+  it('gives up on a socket that delivers nothing: it closes it and reconnects', async () => {
+    const s = await openSocket()
+    const world = await open({ chatPeer: '3' })
+    app.dropSocket()
+    expect(s.closedByClient).toBe(true)
+    expect(app.sendMsg('x')).toBe(false)
+    vi.advanceTimersByTime(2000)
+    await until(() => twin.sockets.length > 1)
+    twin.last()!.open()
+    expect(world.chat!.reconnects).toBe(1)
   })
 })

@@ -4,13 +4,13 @@ import { watch } from 'vue'
 import type * as AppExports from '@/App'
 import { socket, type SocketTask } from '@/platform/socket'
 import { router } from '@/platform/router'
-import { storage } from '@/platform/storage'
 import { isTransportFailure } from '@/platform/http'
 import { newsTabIndex } from '@/routes'
 import { WS_URL } from '@/config/env'
 import { isLogin } from '@/api/loginApi'
 import * as chatApi from '@/api/chatApi'
 import { openToast } from '@/utils/pageUtils'
+import { clearNotices, flushNotices, keepNotice } from './noticeOutbox'
 import {
   otherParty,
   sameUid,
@@ -46,6 +46,8 @@ export const socketState = {
   /** bumped by socketClose, so a token check still running for an older attempt opens nothing */
   attempt: 0,
   reconnectTimer: null as ReturnType<typeof setTimeout> | null,
+  /** a connection dropped since the last open: the next open reloads what the open pages show */
+  dropped: false,
 }
 
 export const heartCheck = {
@@ -66,10 +68,12 @@ export const heartCheck = {
   },
 }
 
-function socketUrl(uid: number): string {
-  // the address names the user; the token proves it is that user (the server checks it)
-  const token = storage.get<string>('token')
-  return `${WS_URL}${uid}${token ? `?token=${encodeURIComponent(token)}` : ''}`
+// A server without tickets answers their call with 404: it takes the plain address for the rest of the run.
+let plainAddress = false
+
+function socketUrl(uid: number, ticket: string | null): string {
+  // the address names the user; a one-time ticket proves it, so no lasting token lands in logs
+  return `${WS_URL}${uid}${ticket ? `?ticket=${encodeURIComponent(ticket)}` : ''}`
 }
 
 function watchUser(app: AppModule): void {
@@ -127,7 +131,27 @@ function attempt(): void {
         if (now) createWebSocket()
         return
       }
-      open(Number(uid))
+      if (plainAddress) return open(Number(uid), null)
+      return chatApi.chatTicket().then(
+        (reply) => {
+          if (mine !== socketState.attempt) return
+          const ticket = reply?.data?.ticket
+          if (typeof ticket !== 'string' || !ticket) {
+            socketState.isWebSocket = false
+            return
+          }
+          open(Number(uid), ticket)
+        },
+        (err: unknown) => {
+          if (mine !== socketState.attempt) return
+          if ((err as { statusCode?: unknown } | null)?.statusCode === 404) {
+            plainAddress = true
+            return open(Number(uid), null)
+          }
+          socketState.isWebSocket = false
+          if (isTransportFailure(err)) reconnect()
+        },
+      )
     },
     (err: unknown) => {
       if (mine !== socketState.attempt) return
@@ -138,10 +162,10 @@ function attempt(): void {
   )
 }
 
-function open(uid: number): void {
+function open(uid: number, ticket: string | null): void {
   let task: SocketTask
   try {
-    task = socket.connect(socketUrl(uid))
+    task = socket.connect(socketUrl(uid, ticket))
   } catch {
     reconnect()
     socketState.isWebSocket = false
@@ -163,16 +187,24 @@ export function initEventHandle(task: SocketTask | null = socketState.websocket)
   if (!task) return
   const current = () => task === socketState.websocket
   task.onOpen(() => {
-    if (current()) socketState.isWebSocket = true
+    if (!current()) return
+    socketState.isWebSocket = true
+    flushNotices(socketState.uid, (text) => task.send(text))
+    if (socketState.dropped) {
+      socketState.dropped = false
+      catchUp()
+    }
   })
   task.onError(() => {
     if (!current()) return
+    socketState.dropped = true
     socketState.isWebSocket = false
     reconnect()
   })
   task.onClose(() => {
     if (!current()) return
     heartCheck.reset()
+    socketState.dropped = true
     socketState.isWebSocket = false
     reconnect()
   })
@@ -187,10 +219,13 @@ export function initEventHandle(task: SocketTask | null = socketState.websocket)
   })
 }
 
-/** Sends one text frame; false when no socket is open (the frame is not sent). */
+/** Sends one text frame; false when no socket is open (a notice frame then waits for the next open). */
 export function sendMsg(text: string): boolean {
   const task = socketState.websocket
-  if (!task || !task.isOpen) return false
+  if (!task || !task.isOpen) {
+    keepNotice(text, currentUser()?.uid ?? socketState.uid)
+    return false
+  }
   task.send(text)
   return true
 }
@@ -207,6 +242,27 @@ export function socketClose(): void {
   socketState.isWebSocket = false
   socketState.uid = null
   task?.close()
+}
+
+/**
+ * Gives up on a connection that no longer delivers (a sent text got no echo): it counts as a drop and
+ * the reconnection starts now, without waiting for the heartbeat or the platform's close.
+ */
+export function dropSocket(): void {
+  const task = socketState.websocket
+  if (!task) return
+  heartCheck.reset()
+  socketState.websocket = null
+  socketState.isWebSocket = false
+  socketState.dropped = true
+  task.close()
+  reconnect()
+}
+
+// What was sent while the socket was away never reached the open pages: they load it now.
+function catchUp(): void {
+  chatPage()?.onReconnect?.()
+  void newsPage()?.getPersonChatList()
 }
 
 /** Schedules one new attempt in 2 s; drops while one is pending add nothing. */
@@ -312,6 +368,7 @@ export function dispatchFrame(data: string): void {
     case 'send': {
       if (Number(frame.status) !== 200) {
         openToast(typeof frame.error === 'string' && frame.error ? frame.error : '消息发送失败')
+        if (frame.type === 'send') chatPage()?.onSendFailed?.()
         return
       }
       const rec = parseRecord(frame.message)
@@ -331,8 +388,11 @@ export function dispatchFrame(data: string): void {
 /** Tests: forget every connection and timer. */
 export function resetChatSocket(): void {
   socketClose()
+  clearNotices()
+  plainAddress = false
   socketState.attempt = 0
   socketState.lockReconnect = undefined
+  socketState.dropped = false
 }
 
 export const chatSocket = {
@@ -340,6 +400,7 @@ export const chatSocket = {
   initEventHandle,
   sendMsg,
   socketClose,
+  dropSocket,
   reconnect,
   getChatCount,
   updateChatlist,

@@ -1,21 +1,30 @@
 import { computed, getCurrentInstance, onBeforeUnmount, ref } from 'vue'
 import { registerVerify, type SmsType } from '@/api/userApi'
+import { registerVerify as storeRegisterVerify } from '@/api/storeLoginApi'
 import { errorOpen, openToast } from '@/utils/pageUtils'
 import { ui } from '@/platform/ui'
 
 export const smsCountdownSeconds = 60
 
+/** What asks the server to send a code: the car-owner API's by default, the store API's on store pages. */
+export type SmsSender = (data: { phone: string; type: string }) => Promise<unknown>
+
+const carOwnerSender: SmsSender = (data) => registerVerify({ phone: data.phone, type: data.type as SmsType })
+
+/** The store API's sender, for the store login, the first setup and the store's WeChat binding. */
+export const storeSmsSender: SmsSender = (data) => storeRegisterVerify({ phone: data.phone, type: data.type as 'login' | 'wechat' })
+
 /**
- * The send button of every SMS-code form: "获取验证码" or the seconds left. The countdown starts only
+ * The send button of every SMS-code form: "获取验证码" (or the form's own label) or the seconds left. The countdown starts only
  * once the server has sent the code, and no second code goes out while one is counting or sending.
  */
-export function useSmsCountdown() {
+export function useSmsCountdown({ sender = carOwnerSender, idleLabel = '获取验证码' }: { sender?: SmsSender; idleLabel?: string } = {}) {
   const countDown = ref(0)
   const sending = ref(false)
   let timer: ReturnType<typeof setInterval> | null = null
 
   const counting = computed(() => countDown.value > 0)
-  const label = computed(() => (countDown.value > 0 ? String(countDown.value) : '获取验证码'))
+  const label = computed(() => (countDown.value > 0 ? String(countDown.value) : idleLabel))
 
   function stop() {
     if (timer !== null) clearInterval(timer)
@@ -43,7 +52,7 @@ export function useSmsCountdown() {
     sending.value = true
     ui.showLoading({ title: '发送中...', mask: true })
     try {
-      await registerVerify({ phone, type: type as SmsType })
+      await sender({ phone, type })
       ui.hideLoading()
       start()
       return true

@@ -225,6 +225,38 @@ describe('token refresh', () => {
     expect(storage.get('token')).toBe('FROM_LOGIN')
   })
 
+  it('after a refused refresh, later 401s of calls that carried the same token start no refresh and open the login page once', async () => {
+    await standOn('pages/index/index')
+    storage.set('token', 'OLD')
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    const t = transport({
+      '/first': [unauthorized],
+      '/late': [async () => (await gate, unauthorized)],
+      '/refreshToken': [reply(200, { status: 401, msg: '登录已过期' })],
+    })
+    const late = Array.from({ length: 19 }, () => userRequest.request('/late'))
+    await expect(userRequest.request('/first')).rejects.toMatchObject({ statusCode: 401 })
+    release()
+    const results = await Promise.allSettled(late)
+    expect(results.every((r) => r.status === 'rejected' && (r.reason as { statusCode: number }).statusCode === 401)).toBe(true)
+    await settle()
+    expect(t.paths().filter((p) => p === '/refreshToken')).toHaveLength(1)
+    expect(stack()).toEqual(['pages/index/index', 'pages/login/login'])
+  })
+
+  it('a 401 of a call sent without a token opens the login page without a refresh; a quiet one opens nothing', async () => {
+    await standOn('pages/index/index')
+    const t = transport({ '/x': [unauthorized] })
+    await expect(userRequest.request('/x', {}, 'POST', { quiet: true })).rejects.toMatchObject({ statusCode: 401 })
+    await settle()
+    expect(stack()).toEqual(['pages/index/index'])
+    await expect(userRequest.request('/x')).rejects.toMatchObject({ statusCode: 401 })
+    await settle()
+    expect(t.paths()).toEqual(['/x', '/x'])
+    expect(stack()).toEqual(['pages/index/index', 'pages/login/login'])
+  })
+
   it('a direct refresh while one runs shares it', async () => {
     storage.set('token', 'OLD')
     const t = transport({ '/refreshToken': [renewed('NEW')] })

@@ -96,9 +96,19 @@ interface Call {
   other(data: unknown): unknown
 }
 
+interface RefreshAttempt {
+  promise: Promise<ApiEnvelope<RefreshData>>
+  /** the login page was opened for this refresh's verdict */
+  loginOpened: boolean
+}
+
 export function createRequestLayer(config: LayerConfig): RequestLayer {
   /** the refresh running now, shared by every call that meets a 401 meanwhile */
-  let refreshing: { promise: Promise<ApiEnvelope<RefreshData>>; loginOpened: boolean } | null = null
+  let refreshing: RefreshAttempt | null = null
+  /** counts calls as they are sent, so a refusal can tell the calls that were out before it */
+  let sends = 0
+  /** the last refused refresh: its token is over for every call sent up to `lastSend` */
+  let refused: { token: string | undefined; lastSend: number; attempt: RefreshAttempt } | null = null
 
   const token = (): string | undefined => {
     const t = storage.get<unknown>(config.tokenKey)
@@ -123,35 +133,35 @@ export function createRequestLayer(config: LayerConfig): RequestLayer {
     return isEmptyFailure(err) ? { errMsg: 'request:fail' } : err
   }
 
-  function startRefresh(quiet: boolean): NonNullable<typeof refreshing> {
+  function startRefresh(quiet: boolean): RefreshAttempt {
     if (refreshing) return refreshing
     const sent = token()
-    const attempt = {
-      loginOpened: false,
-      promise: (async (): Promise<ApiEnvelope<RefreshData>> => {
-        try {
-          const env = await run<RefreshData>(
-            {
-              send: (bearer) => http.request({ url: config.base + '/refreshToken', method: 'POST', data: {}, header: headers(bearer, true) }),
-              judge200: (data) => (isSuccess(data) ? { ok: true, value: data } : { ok: false, value: asReceived(data) }),
-              other: asReceived,
-            },
-            { quiet },
-            false,
-          )
-          const data = (env.data ?? {}) as Partial<RefreshData>
-          for (const key of config.sessionKeys) storage.remove(key)
-          storage.set(config.refreshKeys[0], data.token)
-          storage.set(config.refreshKeys[1], data.expires_time)
-          return env
-        } catch (failure) {
-          const keep = config.keepKeysOnEmptyFailure && (isEmptyFailure(failure) || isTransportFailure(failure))
-          // a login that stored a new token meanwhile must survive the old token's failed refresh
-          if (!keep && token() === sent) for (const key of config.sessionKeys) storage.remove(key)
-          throw failure
-        }
-      })(),
-    }
+    const attempt = { loginOpened: false } as RefreshAttempt
+    attempt.promise = (async (): Promise<ApiEnvelope<RefreshData>> => {
+      try {
+        const env = await run<RefreshData>(
+          {
+            send: (bearer) => http.request({ url: config.base + '/refreshToken', method: 'POST', data: {}, header: headers(bearer, true) }),
+            judge200: (data) => (isSuccess(data) ? { ok: true, value: data } : { ok: false, value: asReceived(data) }),
+            other: asReceived,
+          },
+          { quiet },
+          false,
+        )
+        const data = (env.data ?? {}) as Partial<RefreshData>
+        for (const key of config.sessionKeys) storage.remove(key)
+        storage.set(config.refreshKeys[0], data.token)
+        storage.set(config.refreshKeys[1], data.expires_time)
+        return env
+      } catch (failure) {
+        // the server's verdict: the session is over, later 401s of calls that carried it need no refresh
+        if (!isEmptyFailure(failure) && !isTransportFailure(failure)) refused = { token: sent, lastSend: sends, attempt }
+        const keep = config.keepKeysOnEmptyFailure && (isEmptyFailure(failure) || isTransportFailure(failure))
+        // a login that stored a new token meanwhile must survive the old token's failed refresh
+        if (!keep && token() === sent) for (const key of config.sessionKeys) storage.remove(key)
+        throw failure
+      }
+    })()
     refreshing = attempt
     attempt.promise.then(
       () => (refreshing = null),
@@ -160,8 +170,15 @@ export function createRequestLayer(config: LayerConfig): RequestLayer {
     return attempt
   }
 
+  function loginRule(options: RequestOptions, attempt?: { loginOpened: boolean }): void {
+    if (options.quiet || attempt?.loginOpened) return
+    if (attempt) attempt.loginOpened = true
+    config.openLogin()
+  }
+
   async function run<T>(call: Call, options: RequestOptions, mayRefresh: boolean): Promise<ApiEnvelope<T>> {
     const sentToken = token()
+    const sendNo = ++sends
     let res: Awaited<ReturnType<Call['send']>>
     try {
       res = await call.send(sentToken)
@@ -179,6 +196,15 @@ export function createRequestLayer(config: LayerConfig): RequestLayer {
       const stored = token()
       // a refresh already ran since this call was sent: the stored token is fresh, just replay
       if (stored && stored !== sentToken) return replay<T>(call, options)
+      // no session to renew: a call without a token, or one whose token a refresh was refused for
+      if (!sentToken) {
+        loginRule(options)
+        throw record
+      }
+      if (refused && refused.token === sentToken && sendNo <= refused.lastSend) {
+        loginRule(options, refused.attempt)
+        throw record
+      }
       const attempt = startRefresh(!!options.quiet)
       try {
         await attempt.promise
@@ -186,10 +212,7 @@ export function createRequestLayer(config: LayerConfig): RequestLayer {
         // the refresh never reached the server: no verdict on the session, so no login page
         if (isEmptyFailure(failure)) throw EMPTY_FAILURE
         if (isTransportFailure(failure)) throw record
-        if (!options.quiet && !attempt.loginOpened) {
-          attempt.loginOpened = true
-          config.openLogin()
-        }
+        loginRule(options, attempt)
         throw record
       }
       return replay<T>(call, options, attempt)
@@ -197,9 +220,9 @@ export function createRequestLayer(config: LayerConfig): RequestLayer {
     if (res.statusCode === 403) {
       // no page has this route yet; the navigation fails quietly and the caller gets the body
       if (!options.quiet) router.push(auditRoute).catch(() => undefined)
-      throw call.other(res.data)
+      throw options.withStatus ? responseRecord(res) : call.other(res.data)
     }
-    throw call.other(res.data)
+    throw options.withStatus ? responseRecord(res) : call.other(res.data)
   }
 
   async function replay<T>(call: Call, options: RequestOptions, attempt?: { loginOpened: boolean }): Promise<ApiEnvelope<T>> {

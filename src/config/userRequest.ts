@@ -7,6 +7,7 @@ import { createRequestLayer, isTopPage } from './requestLayer'
 export { EMPTY_FAILURE, isEmptyFailure, isTopPage } from './requestLayer'
 
 const loginRoute = 'pages/login/login'
+let openingLogin = false
 
 export const userRequest = createRequestLayer({
   base: UNI_API_BASE,
@@ -17,9 +18,11 @@ export const userRequest = createRequestLayer({
   keepKeysOnEmptyFailure: true,
   noNetworkPage: true,
   openLogin() {
-    if (isTopPage(loginRoute)) return
+    // several calls can meet the end of a session at once; the login page opens once
+    if (openingLogin || isTopPage(loginRoute)) return
+    openingLogin = true
     const top = router.top()
     const go = top && isTabRoute(top.route) ? router.push(`/${loginRoute}`) : router.redirect(`/${loginRoute}`)
-    go.catch(() => undefined)
+    go.catch(() => undefined).finally(() => (openingLogin = false))
   },
 })

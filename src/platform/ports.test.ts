@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { registerLocalFile } from './files'
 import { http as mswHttp, HttpResponse, delay } from 'msw'
 import { server } from '@/test/backend'
@@ -36,6 +36,29 @@ describe('storage port', () => {
     s.clear()
     expect(s.keys()).toEqual([])
     expect(localStorage.getItem('other-app')).toBe('x')
+  })
+
+  it.each([
+    ['outside a page, beside a runtime global of its own', () => vi.stubGlobal('window', undefined)],
+    [
+      'when the browser blocks storage',
+      () =>
+        vi.spyOn(window, 'localStorage', 'get').mockImplementation(() => {
+          throw new DOMException('blocked', 'SecurityError')
+        }),
+    ],
+  ])('keeps values in memory only %s', async (_, cutOff) => {
+    localStorage.setItem('tavilo:token', '"someone-else"')
+    cutOff()
+    const s = createCachedStorage(localStorageBackend)
+    await s.init()
+    expect(s.get('token')).toBeUndefined()
+    s.set('token', 'mine')
+    s.remove('url')
+    expect(s.get('token')).toBe('mine')
+    vi.unstubAllGlobals()
+    vi.restoreAllMocks()
+    expect(localStorage.getItem('tavilo:token')).toBe('"someone-else"')
   })
 
   it('has a memory twin that records what would persist', () => {

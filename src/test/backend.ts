@@ -9,6 +9,8 @@ export const db = createDb({ fixedSmsCode: '123456' })
 export const backend = createApp(db)
 
 let inFlight = 0
+// taken before any test fakes the timers, so waiting for the backend never stalls on a fake clock
+const realSetTimeout = globalThis.setTimeout
 
 export const server = setupServer(
   mswHttp.all(`${API_HOST}/*`, async ({ request }) => {
@@ -24,5 +26,5 @@ export const server = setupServer(
 
 /** Resolves once the in-process backend has answered every request it was sent (bounded). */
 export async function backendIdle(): Promise<void> {
-  for (let i = 0; i < 500 && inFlight > 0; i++) await new Promise((r) => setTimeout(r, 2))
+  for (let i = 0; i < 500 && inFlight > 0; i++) await new Promise((r) => realSetTimeout(r, 2))
 }

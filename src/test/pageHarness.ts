@@ -8,7 +8,7 @@ import { isTabRoute } from '@/routes'
 import { storage } from '@/platform/storage'
 import { createUiTwin, useUi } from '@/platform/ui'
 import { createSocketTwin, useSocket } from '@/platform/socket'
-import { app, globalData, launchRegion } from '@/App'
+import { app, globalData, launchRegion, setUserInfo } from '@/App'
 import { issueToken } from '../../server/sessions'
 import { backendIdle } from './backend'
 
@@ -98,7 +98,7 @@ export async function openApp(first: string, pages: Record<string, PageLoader> =
   const ui = createUiTwin()
   useUi(ui)
   useSocket(createSocketTwin())
-  globalData.userInfo = undefined
+  setUserInfo(undefined)
   globalData.storeuserInfo = undefined
   globalData.address = { ...launchRegion }
   globalData.about = {}

@@ -1,3 +1,5 @@
+// first: modules below (MSW's cookie store) read localStorage as they load
+import './domStorage'
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest'
 import { db, server } from './backend'
 import { createMemoryStorage, useStorage } from '@/platform/storage'
@@ -19,3 +21,4 @@ beforeEach(() => {
   useUi(createUiTwin())
   eventHub.clear()
 })
+

@@ -26,6 +26,8 @@ export interface RequestOptions {
   quiet?: boolean
   /** an upload of a file that is not a picture (a voice recording): it goes as it is, uncompressed */
   asIs?: boolean
+  /** a reply with an HTTP status other than 200 and 401 fails with its `ResponseRecord` (status and body) */
+  withStatus?: boolean
 }
 
 /** The `data` of a successful "/refreshToken". */

@@ -81,6 +81,10 @@ export interface ChatPageHandle {
   readonly where: { receiveUid: string | number | null }
   readonly user: { uid: number | string } | null
   onSocketMessage(record: PersonChatRecord): void
+  /** the socket is back after a drop: load what may have come meanwhile */
+  onReconnect?(): void
+  /** the server refused the oldest message still waiting for its echo */
+  onSendFailed?(): void
   [key: string]: unknown
 }
 

@@ -38,7 +38,7 @@ describe('opening the insurance page', () => {
     await openInsurance()
     await new Promise((r) => setTimeout(r, 0))
     const url = storage.get<string>('url')!
-    expect(url).toMatch(new RegExp(`${insurancePath}\\?mobile=13800000001&agency_channel_code=TAVILO-01&license_no=&token=[0-9a-f]{32}$`))
+    expect(url).toMatch(new RegExp(`${insurancePath}\\?mobile=13800000001&agency_channel_code=TAVILO-01&license_no=%E9%B2%81A12345&token=[0-9a-f]{32}$`))
     expect(router.top()?.route).toBe('pages/index/insurance/insurance')
     expect(router.top()?.query).toEqual({ title: '保险' })
   })

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { useRouterTwin, type Router } from '@/platform/router'
+import { parseUrl, useRouterTwin, type Router } from '@/platform/router'
 import { createUiTwin, useUi } from '@/platform/ui'
 import { createDeviceTwin, useDevice } from '@/platform/device'
 import { UNI_API_BASE } from '@/config/env'
@@ -15,10 +15,12 @@ import {
   getMinutes,
   handleTree,
   isUrl,
+  IsNoon,
   makePhoneCall,
   needLogin,
   openBanner,
   openPage,
+  onRichTextClick,
   openWebView,
   parseJSON,
   parseJSONArray,
@@ -104,6 +106,28 @@ describe('openPage', () => {
     await settle()
     expect(uiTwin.toasts).toEqual([{ title: '功能开发中', icon: 'none', position: 'bottom', duration: 2000, mask: true }])
     expect(stack()).toEqual(['pages/index/index'])
+  })
+
+  it('opens an app link in server rich text over the article, and leaves other links alone', async () => {
+    await from(['pages/index/index', 'pages/order/order'])
+    const article = document.createElement('div')
+    article.innerHTML = '<a href="#/pages/goodsDetail/goodsDetail?id=7"><b>看看</b></a><a href="https://example.com" target="_blank">外部</a>'
+    article.addEventListener('click', onRichTextClick)
+    // after ours: note whether the link was left to the browser, then keep the test browser in place
+    const leftAlone: boolean[] = []
+    article.addEventListener('click', (e) => {
+      leftAlone.push(!e.defaultPrevented)
+      e.preventDefault()
+    })
+    document.body.append(article)
+    article.querySelectorAll('a')[1].dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
+    expect(leftAlone).toEqual([true])
+    const inside = new MouseEvent('click', { bubbles: true, cancelable: true })
+    article.querySelector('b')!.dispatchEvent(inside)
+    expect(inside.defaultPrevented).toBe(true)
+    await settle()
+    expect(stack()).toEqual(['pages/index/index', 'pages/order/order', 'pages/goodsDetail/goodsDetail?id=7'])
+    article.remove()
   })
 
   it('opens the web page with its title and address encoded', async () => {
@@ -346,5 +370,25 @@ describe('phone calls', () => {
     makePhoneCall('4006001234')
     makePhoneCall('')
     expect(twin.calls).toEqual(['4006001234'])
+  })
+})
+
+describe('booking helpers', () => {
+  it.each([
+    ['11:59', 0],
+    ['00:00', 0],
+    ['12:00', 1],
+    ['23:30', 1],
+    ['', 1],
+    ['abc', 1],
+    ['25:00', 1],
+  ] as const)('IsNoon puts a slot starting at "%s" in half %i', (start, half) => {
+    expect(IsNoon(1798473600, start)).toBe(half)
+  })
+
+  it('setParameter carries "&", "=", "?" and "#" through a route unchanged', () => {
+    const form = { bookingOrderTypeId: 2, bookingOrderContent: '换机油&滤芯=1?急#', bookingOrderPath: '经十路#1号?', bookingOrderLongitud: 117.1, skipped: 0 }
+    const { query } = parseUrl(`/pages/technicianSelect/technicianSelect?${setParameter(form)}`)
+    expect(query).toEqual({ bookingOrderTypeId: '2', bookingOrderContent: '换机油&滤芯=1?急#', bookingOrderPath: '经十路#1号?', bookingOrderLongitud: '117.1' })
   })
 })

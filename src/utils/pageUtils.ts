@@ -2,7 +2,7 @@
 import { UNI_API_BASE } from '@/config/env'
 import { device } from '@/platform/device'
 import { media } from '@/platform/media'
-import { buildRoute, parseUrl, router } from '@/platform/router'
+import { buildRoute, navigationFailureText, parseUrl, router } from '@/platform/router'
 import { ui } from '@/platform/ui'
 import { isTabRoute } from '@/routes'
 
@@ -132,9 +132,11 @@ export function IsExpirationTime(seconds: number, hhmm: string): boolean {
   return !!at && at.getTime() <= Date.now()
 }
 
-/** 0 for a time of day before 12:00, else 1. */
+/** 0 for a time of day before 12:00, else 1; a text that is no time of day counts as afternoon. */
 export function IsNoon(_seconds: number, hhmm: string): 0 | 1 {
-  return Number(String(hhmm).split(':')[0]) < 12 ? 0 : 1
+  const m = /^\s*(\d{1,2}):(\d{1,2})/.exec(String(hhmm ?? ''))
+  if (!m || Number(m[1]) > 23 || Number(m[2]) > 59) return 1
+  return Number(m[1]) < 12 ? 0 : 1
 }
 
 export interface TimeSlot {
@@ -366,7 +368,20 @@ export function openPage(url?: string | null, mode?: number): void {
         : mode === 2
           ? router.redirect(target)
           : router.push(target)
-  go.catch(() => openToast('功能开发中'))
+  go.catch((err: unknown) => openToast(navigationFailureText(err)))
+}
+
+/**
+ * Clicks inside server rich text: a link to one of the app's own routes ("#/pages/...") opens that
+ * page over the article (a push), so back returns to it; other links keep their own way out.
+ */
+export function onRichTextClick(event: MouseEvent): void {
+  const target = event.target as Element | null
+  const link = target?.closest?.('a[href]')
+  const href = link?.getAttribute('href') ?? ''
+  if (!href.startsWith('#/')) return
+  event.preventDefault()
+  openPage(`/${href.slice(2)}`)
 }
 
 export function navigateBack(): void {
@@ -375,12 +390,12 @@ export function navigateBack(): void {
 
 /** The in-app web page on an outside address, under that title. */
 export function openWebView(title: string, url: string): void {
-  router.push(buildRoute('/pages/my/aboutUs/privacyPolicy', { title, url })).catch(() => openToast('功能开发中'))
+  router.push(buildRoute('/pages/my/aboutUs/privacyPolicy', { title, url })).catch((err: unknown) => openToast(navigationFailureText(err)))
 }
 
 /** The insurance page; it shows the address the caller has just stored under "url". */
 export function openWebViews(title: string): void {
-  router.push(buildRoute('/pages/index/insurance/insurance', { title })).catch(() => openToast('功能开发中'))
+  router.push(buildRoute('/pages/index/insurance/insurance', { title })).catch((err: unknown) => openToast(navigationFailureText(err)))
 }
 
 export function makePhoneCall(number: string | number | null | undefined): void {
@@ -390,10 +405,12 @@ export function makePhoneCall(number: string | number | null | undefined): void 
 
 /**
  * The gate of actions that need a user: "请您先登录", then the login page after `delay` ms. Some
- * gates show the toast for `toastMs` (1 s) instead of the form toast's 2 s.
+ * gates show the toast for `toastMs` (1 s) instead of the form toast's 2 s; `plain` drops its mask
+ * and bottom position (the home tab's gates).
  */
-export function needLogin(delay = 1000, toastMs?: number): void {
+export function needLogin(delay = 1000, toastMs?: number, plain = false): void {
   if (toastMs === undefined) openToast('请您先登录')
+  else if (plain) ui.toast({ title: '请您先登录', icon: 'none', duration: toastMs, mask: false })
   else ui.toast({ title: '请您先登录', icon: 'none', position: 'bottom', duration: toastMs, mask: true })
   setTimeout(() => openPage('/pages/login/login'), delay)
 }
@@ -431,4 +448,11 @@ export function webAddress(url: string | null | undefined): string | null {
   } catch {
     return null
   }
+}
+
+/** The picture of an "other_image" item: a plain path is its own `src`, a record gives its `src`. */
+export function imageItemSrc(item: unknown): string {
+  if (typeof item === 'string') return item
+  const src = (item as { src?: unknown } | null | undefined)?.src
+  return typeof src === 'string' ? src : ''
 }

@@ -1,8 +1,13 @@
 import { spawn, type ChildProcess } from 'node:child_process'
+import { randomBytes } from 'node:crypto'
 
 import { appUrl, backendPort, backendUrl } from './ports'
 
 export { backendPort, backendUrl }
+
+// One signing key for the run, shared with the backend it starts: sessions survive the restart a
+// road makes, and a road can sign a session for a seeded account that cannot log in by itself.
+process.env.TAVILO_SIGNING_KEY ||= randomBytes(32).toString('hex')
 
 /** The demo backend as its own process, so a road can stop and start it. */
 export class Backend {
@@ -17,6 +22,7 @@ export class Backend {
         PORT: String(backendPort),
         TAVILO_TEST: '1',
         TAVILO_SMS_CODE: '123456',
+        TAVILO_SIGNING_KEY: process.env.TAVILO_SIGNING_KEY,
         TAVILO_ORIGINS: appUrl,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -36,6 +42,12 @@ export class Backend {
     await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))])
     if (child.exitCode === null) child.kill('SIGKILL')
     await this.waitUntil(false)
+  }
+
+  /** Forgets the send and try counters, as a minute's wait would. */
+  async forgetLimits(): Promise<void> {
+    const res = await fetch(`${backendUrl}/__test/forgetLimits`, { method: 'POST' })
+    if (!res.ok) throw new Error(`forgetLimits failed: ${res.status}`)
   }
 
   async reset(): Promise<void> {

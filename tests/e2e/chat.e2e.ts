@@ -54,7 +54,7 @@ function bubble(p: Page, side: 'left' | 'right', text: string): Locator {
   return chatPage(p).getByTestId(`msg-${side}`).filter({ hasText: text })
 }
 
-test('two owners chat through the messages tab, with a picture and across a backend restart', async ({ browser, backend }) => {
+test('two owners chat through the messages tab, with a picture, across a backend restart and an offline phone', async ({ browser, backend }) => {
   const a = await phoneOf(browser, '13800000001') // 张伟
   const b = await phoneOf(browser, '13800000003') // 王强
 
@@ -88,14 +88,16 @@ test('two owners chat through the messages tab, with a picture and across a back
   await expect(chatPage(a).getByTestId('msg-right').locator('.bubble.image img')).toHaveCount(1)
   await expect(chatPage(b).getByTestId('msg-left').locator('.bubble.image img')).toHaveCount(1)
 
-  // the backend goes away and comes back: both phones reconnect by themselves
+  // A's phone loses its network while the backend restarts and B writes: once A is back online,
+  // its open chat page shows what B wrote, without a reload
+  await a.context().setOffline(true)
   await backend.stop()
-  await a.waitForTimeout(3000)
   await backend.start()
-  await send(a, '重新连上了吗？')
-  await expect(bubble(b, 'left', '重新连上了吗？')).toBeVisible({ timeout: 30_000 })
-  await send(b, '连上了')
-  await expect(bubble(a, 'left', '连上了')).toBeVisible()
+  await send(b, '你那边还在线吗？')
+  await a.context().setOffline(false)
+  await expect(bubble(a, 'left', '你那边还在线吗？')).toBeVisible({ timeout: 30_000 })
+  await send(a, '刚才断网了，现在回来了')
+  await expect(bubble(b, 'left', '刚才断网了，现在回来了')).toBeVisible()
 
   await a.context().close()
   await b.context().close()

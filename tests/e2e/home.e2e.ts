@@ -47,3 +47,16 @@ test('a car owner opens the home tab, scrolls through hot goods and changes the 
   await expect.poll(() => hotCards.count()).toBeGreaterThanOrEqual(20)
   await expect(hot.getByText('济南市')).toHaveCount(0)
 })
+
+test('an address typed while the home tab is open opens that page, and back leaves it', async ({ page }) => {
+  await page.goto('/#/pages/index/index')
+  await expect(page.locator(home)).toBeVisible()
+  await page.goto('/#/pages/about/about')
+  const about = page.locator('section[data-route="pages/about/about"]')
+  await expect(about).toBeVisible()
+  await expect(about.locator('.page-navbar')).toContainText('关于我们')
+  await expect(page.locator(home)).toHaveCount(0)
+  await page.goBack()
+  await expect(page.locator(home)).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+})

@@ -16,8 +16,7 @@ test('a guest logs in from the my tab, renames, sends feedback and logs out for 
   await expect(myTab).toBeVisible()
   await expect(myTab.getByTestId('my-name')).toHaveText('张伟')
   await expect(myTab.getByTestId('my-badge')).toContainText('钻石会员')
-  await expect(myTab.getByTestId('my-car')).toContainText('添加爱车')
-  await expect(myTab.getByTestId('my-car')).toContainText('认证爱车，享受用车服务')
+  await expect(myTab.getByTestId('my-car')).toContainText('鲁A12345')
 
   // a new nickname from the profile page shows on the tab
   await myTab.getByRole('button', { name: '设置' }).click()
@@ -44,8 +43,9 @@ test('a guest logs in from the my tab, renames, sends feedback and logs out for 
   const kept = await page.evaluate(() => Object.keys(localStorage).filter((k) => /token|expiresTime|userAddress/i.test(k)))
   expect(kept).toEqual([])
 
+  // a fresh load of the my tab
+  await page.goto('about:blank')
   await page.goto('/#/pages/my/my')
-  await page.reload()
   await expect(myTab.getByRole('button', { name: '登录/注册' })).toBeVisible()
   await expect(myTab.getByTestId('my-name')).toHaveCount(0)
 })

@@ -1,9 +1,11 @@
 import { test, expect } from './fixtures'
 import { placeholderPng } from '../../server/png'
+import { demoUsers } from '../../server/fixtures/users'
+import { issueToken } from '../../server/sessions'
 
 const newPhone = '13712345678'
 
-test('a new phone number logs in by SMS code and completes its account in the wizard', async ({ page }) => {
+test('a new phone number logs in by SMS code, which proves the phone, and completes its account in the wizard', async ({ page }) => {
   await page.goto('/#/pages/login/login')
   const login = page.locator('section[data-route="pages/login/login"]')
   await expect(login).toBeVisible()
@@ -16,14 +18,12 @@ test('a new phone number logs in by SMS code and completes its account in the wi
   await login.getByRole('button', { name: '登录' }).click()
 
   const wizard = page.locator('section[data-route="pages/login/register"]')
-  await expect(wizard.getByRole('heading', { name: '绑定手机号' })).toBeVisible()
-  await wizard.getByPlaceholder('请输入手机号').fill(newPhone)
-  await wizard.getByRole('button', { name: '获取验证码' }).click()
-  await expect(wizard.locator('.step-send')).toHaveText(/^\d+$/)
-  await wizard.getByPlaceholder('请输入验证码').fill('123456')
-  await wizard.getByRole('button', { name: '下一步' }).click()
-
   await expect(wizard.getByRole('heading', { name: '设置密码' })).toBeVisible()
+  // the server's rule, shown as the server words it
+  await wizard.getByPlaceholder('请输入至少六位数字和字母的组合').fill('carcar')
+  await wizard.getByPlaceholder('确认密码').fill('carcar')
+  await wizard.getByRole('button', { name: '下一步' }).click()
+  await expect(page.getByText('请输入至少六位数字和字母的组合', { exact: true }).last()).toBeVisible()
   await wizard.getByPlaceholder('请输入至少六位数字和字母的组合').fill('car2024')
   await wizard.getByPlaceholder('确认密码').fill('car2025')
   await wizard.getByRole('button', { name: '下一步' }).click()
@@ -40,12 +40,20 @@ test('a new phone number logs in by SMS code and completes its account in the wi
   await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: placeholderPng('me', 600, 400) })
   const crop = page.locator('section[data-route="pages/upload/upload"]')
   await expect(crop.locator('.cropper-view-box')).toBeVisible()
+  await expect(page.getByText('上传中')).toBeHidden()
   const box = (await crop.getByTestId('cropper').boundingBox())!
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
   await page.mouse.down()
-  await page.mouse.move(box.x + box.width / 2 + 40, box.y + box.height / 2 + 10, { steps: 5 })
+  await page.mouse.move(box.x + box.width / 2 + 400, box.y + box.height / 2 + 10, { steps: 8 })
   await page.mouse.up()
   await expect(crop.locator('.cropper-crop-box')).toHaveCSS('width', '295px')
+  // dragged far off, the picture still covers the whole cut box
+  const picture = (await crop.locator('.cropper-canvas').boundingBox())!
+  const cut = (await crop.locator('.cropper-crop-box').boundingBox())!
+  expect(picture.x).toBeLessThanOrEqual(cut.x + 0.5)
+  expect(picture.y).toBeLessThanOrEqual(cut.y + 0.5)
+  expect(picture.x + picture.width).toBeGreaterThanOrEqual(cut.x + cut.width - 0.5)
+  expect(picture.y + picture.height).toBeGreaterThanOrEqual(cut.y + cut.height - 0.5)
   await crop.getByRole('button', { name: '确定' }).click()
   await expect(wizard.getByRole('img', { name: '头像' })).toHaveAttribute('src', /^blob:/)
 
@@ -68,6 +76,46 @@ test('a new phone number logs in by SMS code and completes its account in the wi
   await wizard.getByRole('button', { name: '完成' }).click()
   await expect(page.getByText('提交成功')).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  await expect(page.locator('section[data-route="pages/index/index"]')).toBeVisible()
+})
+
+test('an account without a phone binds one, sets a password and completes its profile', async ({ page }) => {
+  const { token, expires_time } = issueToken('user', demoUsers.noPhone.uid)
+  await page.addInitScript(
+    ([t, e]) => {
+      if (!localStorage.getItem('tavilo:token')) {
+        localStorage.setItem('tavilo:token', JSON.stringify(t))
+        localStorage.setItem('tavilo:expiresTime', JSON.stringify(e))
+      }
+    },
+    [token, expires_time] as const,
+  )
+  await page.goto('/#/pages/login/register')
+  const wizard = page.locator('section[data-route="pages/login/register"]')
+  await expect(wizard.getByRole('heading', { name: '绑定手机号' })).toBeVisible()
+  await wizard.getByPlaceholder('请输入手机号').fill(newPhone)
+  await wizard.getByRole('button', { name: '获取验证码' }).click()
+  await expect(wizard.locator('.step-send')).toHaveText(/^\d+$/)
+  await wizard.getByPlaceholder('请输入验证码').fill('123456')
+  await wizard.getByRole('button', { name: '下一步' }).click()
+
+  await expect(wizard.getByRole('heading', { name: '设置密码' })).toBeVisible()
+  await wizard.getByPlaceholder('请输入至少六位数字和字母的组合').fill('car2024')
+  await wizard.getByPlaceholder('确认密码').fill('car2024')
+  await wizard.getByRole('button', { name: '下一步' }).click()
+
+  // the WeChat avatar is kept as it is; a nickname and a city complete the profile
+  await expect(wizard.getByRole('heading', { name: '完善资料' })).toBeVisible()
+  await expect(wizard.getByRole('img', { name: '头像' })).toHaveAttribute('src', /\/img\/avatar-5\.png$/)
+  await wizard.getByRole('button', { name: '请输入昵称' }).click()
+  await page.getByLabel('昵称', { exact: true }).fill('老车主')
+  await page.locator('.name-popup').getByRole('button', { name: '确定' }).click()
+  await wizard.getByRole('button', { name: /设置所属城市/ }).click()
+  const drawer = page.locator('.city-drawer')
+  await drawer.getByRole('navigation').getByRole('button', { name: 'Q' }).click()
+  await drawer.getByRole('listitem').filter({ hasText: '青岛' }).click()
+  await wizard.getByRole('button', { name: '完成' }).click()
+  await expect(page.getByText('提交成功')).toBeVisible()
   await expect(page.locator('section[data-route="pages/index/index"]')).toBeVisible()
 })
 

@@ -6,8 +6,9 @@ test('the app opens on the start-up page and survives a link to an unbuilt page'
   await expect(page).toHaveTitle('Tavilo')
   await expect(page.locator('section[data-route="pages/startupPage/startupPage"]')).toBeVisible()
 
-  await page.goto('/#/pages/goodsDetail/goodsDetail?id=7')
-  await page.reload()
+  // a cold link to an unbuilt page: a fresh load shows the start-up page
+  await page.goto('about:blank')
+  await page.goto('/#/pages/mouth/mouth?id=7')
   await expect(page).toHaveURL(/#\/pages\/startupPage\/startupPage$/)
   await expect(page.locator('section[data-route="pages/startupPage/startupPage"]')).toBeVisible()
 })

@@ -23,7 +23,6 @@ test('a guest reads the privacy policy and the service agreement from the about 
 
 test('a link to the web page with an address that is no web page shows an error, not the address', async ({ page }) => {
   await page.goto('/#/pages/my/aboutUs/privacyPolicy?title=%E9%93%BE%E6%8E%A5&url=javascript%3Aalert(1)')
-  await page.reload()
   const web = page.locator('section[data-route="pages/my/aboutUs/privacyPolicy"]')
   await expect(web.getByText('无法打开该页面')).toBeVisible()
   await expect(web.locator('iframe')).toHaveCount(0)

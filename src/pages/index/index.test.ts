@@ -326,11 +326,12 @@ describe('taps', () => {
     ['a goods card', '[data-testid="goods-card"]'],
     ['the car card', '[data-testid="car-card"]'],
     ['the member card', '[data-testid="vip-card"]'],
-  ])('a guest tapping %s sees "请您先登录" and the login page 1 s later', async (_name, selector) => {
+  ])('a guest tapping %s sees a plain 1 s "请您先登录" and the login page 1 s later', async (_name, selector) => {
     await openHome()
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await wrapper.find(selector).trigger('click')
     expect(ui.lastToast()).toBe('请您先登录')
+    expect(ui.toasts.at(-1)).toMatchObject({ icon: 'none', duration: 1000, mask: false })
     await vi.advanceTimersByTimeAsync(999)
     expect(stack()).toEqual(['pages/index/index'])
     await vi.advanceTimersByTimeAsync(1)

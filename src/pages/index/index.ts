@@ -35,10 +35,10 @@ export function bannerItems(record: PublicDataRecord | null | undefined): Banner
 /** Opens a banner or special-topic slide; an empty `url` leads nowhere. */
 export const onImage = (item: BannerItem) => openBanner(item)
 
-/** Runs `action` for a logged-in user; a guest sees "请您先登录" and the login page 1 s later. */
+/** Runs `action` for a logged-in user; a guest sees a plain 1 s "请您先登录" and the login page 1 s later. */
 function gated(action: () => void): void {
   if (isGuest(globalData.userInfo)) {
-    needLogin(1000)
+    needLogin(1000, 1000, true)
     return
   }
   action()

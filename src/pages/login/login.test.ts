@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { http as mswHttp, HttpResponse } from 'msw'
 import { server } from '@/test/backend'
 import { app } from '@/App'
 import { API_HOST } from '@/config/env'
@@ -80,6 +81,21 @@ describe('login checks', () => {
   })
 })
 
+describe('the way back', () => {
+  it.each<[string, string[], string[] | null]>([
+    ['pushed over a tab, its arrow goes back one page', ['/pages/index/index', '/pages/login/login'], ['pages/index/index']],
+    ['over two pages, it goes back to the one under it', ['/pages/my/my', '/pages/about/about', '/pages/login/login'], ['pages/my/my', 'pages/about/about']],
+    ['a lone login page shows no arrow', ['/pages/login/login'], null],
+  ])('%s', async (_name, start, after) => {
+    const page = await openPages(pages, start)
+    const arrow = topLayer(page.router).querySelector<HTMLElement>('button[aria-label="返回"]')
+    if (!after) return expect(arrow).toBeNull()
+    arrow!.click()
+    await settle()
+    expect(page.routes()).toEqual(after)
+  })
+})
+
 describe('logging in', () => {
   const oldSession = { token: 'old', userAddress: '{"id":2}', expiresTime: 1, store_token: 'old-store', storeExpiresTime: 1 }
 
@@ -137,6 +153,22 @@ describe('logging in', () => {
     storage.set('token', token)
     const page = await openLogin()
     await vi.waitFor(() => expect(page.routes()).toEqual(['pages/index/index']))
+  })
+
+  it.each<[string, 0 | 1, string, string]>([
+    ['a password login', 0, '/yhd/login', '请输入密码'],
+    ['a code login', 1, '/yhd/codeLogin', '验证码'],
+  ])('keeps no password of %s, only whether one is set', async (_name, mode, path, secretField) => {
+    const userInfo = { ...demoUsers.member, password: 'secret' }
+    server.use(mswHttp.post(`${API_HOST}${path}`, () => HttpResponse.json({ status: 200, data: { userInfo, token: 't', expires_time: 1 } })))
+    const page = await openLogin(true)
+    if (mode === 0) await page.tap('账号登录')
+    await page.fill('请输入手机号', demoUsers.member.phone)
+    await page.fill(secretField, 'typed')
+    await page.tap('登录')
+    await vi.waitFor(() => expect(app.globalData.userInfo).toMatchObject({ uid: demoUsers.member.uid, password: '1' }))
+    expect(JSON.stringify(app.globalData.userInfo)).not.toContain('secret')
+    expect([...storage.backing.values()].join()).not.toContain('secret')
   })
 
   it('opens the two legal pages of the API host in the web view', async () => {

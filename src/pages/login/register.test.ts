@@ -12,10 +12,10 @@ import { onLoad, type PageLoader } from '@/platform/router'
 import { storage } from '@/platform/storage'
 import { createUiTwin, useUi } from '@/platform/ui'
 import { browserSocket, createSocketTwin, useSocket } from '@/platform/socket'
-import { demoUsers, findUser, publicUser } from '../../../server/fixtures/users'
+import { createUser, demoUsers, findUser, publicUser } from '../../../server/fixtures/users'
 import { issueToken } from '../../../server/sessions'
-import { accountForCodeLogin } from '../../../server/routes/register'
-import { openPages, settle, topLayer } from '@/test/pageHarness'
+import { encodePng } from '../../../server/png'
+import { openPages, settle, standIn, topLayer } from '@/test/pageHarness'
 import { accountType, nextStep, wizardSteps, type AccountType } from './register'
 
 describe('wizard steps by account type', () => {
@@ -40,7 +40,7 @@ const cropStandIn: PageLoader = async () => ({
     },
   }),
 })
-const pages = { 'pages/login/register': () => import('./register.vue'), 'pages/upload/upload': cropStandIn }
+const pages = { 'pages/login/register': () => import('./register.vue'), 'pages/upload/upload': cropStandIn, 'pages/uNoNetwork/uNoNetwork': standIn('pages/uNoNetwork/uNoNetwork') }
 
 let ui: ReturnType<typeof createUiTwin>
 let media: ReturnType<typeof createMediaTwin>
@@ -73,7 +73,7 @@ afterEach(() => {
 async function openWizard(uid: number, edit: (user: Record<string, unknown>) => void = () => undefined) {
   const user = findUser(db, uid)!
   edit(user)
-  storage.set('token', issueToken('user', uid).token)
+  storage.set('token', issueToken('user', uid, user.regTime).token)
   app.globalData.userInfo = publicUser(user)
   const page = await openPages(pages, ['/pages/login/register'])
   const root = () => topLayer(page.router)
@@ -129,7 +129,8 @@ describe('register wizard', () => {
   })
 
   it('walks an account with nothing set through all three steps, keeping the profile across the crop page and a failed save', async () => {
-    const fresh = accountForCodeLogin(db, '13712345678')
+    // an account with neither phone nor password, as a WeChat login leaves it
+    const fresh = createUser(db, '')
     const page = await openWizard(fresh.uid)
     expect(page.step()).toBe('绑定手机号')
     await page.tap('下一步')
@@ -151,7 +152,7 @@ describe('register wizard', () => {
 
     await page.tap('完成')
     expect(ui.lastToast()).toBe('请选择头像')
-    const cropped = registerLocalFile(new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' }))
+    const cropped = registerLocalFile(new Blob([new Uint8Array(encodePng(2, 2, () => [90, 160, 60, 255]))], { type: 'image/png' }))
     await chooseAndCrop(page, cropped)
     expect(cropSrcs).toHaveLength(1)
     expect(media.compressed[0].quality).toBe(80)
@@ -206,7 +207,7 @@ describe('register wizard', () => {
     await settle()
     expect(page.city()).toBe('青岛市')
 
-    const cropped = registerLocalFile(new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' }))
+    const cropped = registerLocalFile(new Blob([new Uint8Array(encodePng(2, 2, () => [90, 160, 60, 255]))], { type: 'image/png' }))
     await chooseAndCrop(page, cropped)
     expect(page.avatar()).toBe(cropped)
     expect(page.root().querySelector('.profile-name')!.textContent!.trim()).toBe('小明')
@@ -229,6 +230,22 @@ describe('register wizard', () => {
     app.globalData.userInfo = undefined
     const page = await openPages(pages, ['/pages/login/register'])
     await vi.waitFor(() => expect(page.routes()).toEqual(['pages/index/index']))
+  })
+
+  it('stays on the wizard with what was typed when the located region cannot be looked up', async () => {
+    place.failReason = null
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    server.use(http.post(`${UNI_API_BASE}/regionalManagement/getCity/*`, async () => (await gate, HttpResponse.error())))
+    const page = await openWizard(demoUsers.noProfile.uid)
+    await page.tap('请输入昵称')
+    await page.fill('请输入昵称', '小明', document.body)
+    release()
+    await settle()
+    await settle()
+    expect(page.routes()).toEqual(['pages/login/register'])
+    expect(page.root().querySelector('.profile-name')!.textContent!.trim()).toBe('小明')
+    expect(page.city()).toBe('')
   })
 
   it('takes a located region without its last character', async () => {

@@ -118,7 +118,7 @@ describe('the car card', () => {
   })
 
   it('offers to add a car to an owner without one', async () => {
-    await myTabAs(demoUsers.plain.uid)
+    await myTabAs(demoUsers.expired.uid)
     expect(h!.page().querySelector('[data-testid="my-car"]')?.textContent).toContain('添加爱车')
     tap('认证爱车')
     await settle()

@@ -1,4 +1,4 @@
-import { app, launchRegion } from '@/App'
+import { app, launchRegion, setUserInfo } from '@/App'
 import { isLogin } from '@/api/loginApi'
 import { automaticLogin, type StoreManagement } from '@/api/storeLoginApi'
 import { logout as logoutApi } from '@/api/userApi'
@@ -47,7 +47,7 @@ export async function refreshUser(): Promise<MyUser | null> {
     const res = await app.getUserInfo()
     return presentUser(res.data)
   } catch {
-    app.globalData.userInfo = null
+    setUserInfo(null)
     return null
   }
 }
@@ -109,7 +109,7 @@ export async function logout(): Promise<boolean> {
   }
   ui.hideLoading()
   for (const key of logoutKeys) storage.remove(key)
-  app.globalData.userInfo = null
+  setUserInfo(null)
   app.globalData.storeuserInfo = null
   app.globalData.address = { ...launchRegion }
   app.socketClose()

@@ -48,13 +48,16 @@ describe('password reset page', () => {
     expect(page.routes()).toEqual(['pages/my/my', 'pages/about/about'])
   })
 
-  it("stays with the server's text when the phone has no account", async () => {
+  it.each([
+    ['the phone has no account', 'abc999', '13999999999', '该手机号未注册'],
+    ['the password breaks the rule', 'abcdef', demoUsers.noProfile.phone, '请输入至少六位数字和字母的组合'],
+  ])("stays with the server's text when %s", async (_name, password, phone, text) => {
     const page = await openReset()
-    await page.fill('请输入新密码', 'abc999')
-    await page.fill('请输入手机号', '13999999999')
+    await page.fill('请输入新密码', password)
+    await page.fill('请输入手机号', phone)
     await page.fill('请输入验证码', '123456')
     await page.submit()
-    expect(page.ui.lastToast()).toBe('该手机号未注册')
+    expect(page.ui.lastToast()).toBe(text)
     expect(page.routes()).toEqual(['pages/my/my', 'pages/about/about', 'pages/pwd/pwd'])
   })
 })

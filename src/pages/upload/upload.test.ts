@@ -1,4 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { createMediaTwin, useMedia } from '@/platform/media'
+import { createUiTwin, useUi } from '@/platform/ui'
+import { openPages, settle, topLayer } from '@/test/pageHarness'
 import { eventHub } from '@/platform/events'
 import { coverRatio, createCropDelivery, cropperOpt } from './upload'
 
@@ -31,5 +34,49 @@ describe('crop page', () => {
     expect(deliver('blob:one')).toBe(true)
     expect(deliver('blob:two')).toBe(false)
     expect(got).toEqual(['blob:one'])
+  })
+})
+
+describe('crop page on screen', () => {
+  let ui: ReturnType<typeof createUiTwin>
+  let mediaTwin: ReturnType<typeof createMediaTwin>
+  beforeEach(() => {
+    ui = createUiTwin()
+    useUi(ui)
+    mediaTwin = createMediaTwin()
+    useMedia(mediaTwin)
+  })
+  afterEach(() => useMedia(null))
+
+  const open = () => openPages({ 'pages/upload/upload': () => import('./upload.vue') }, ['/pages/my/my', '/pages/upload/upload?src=blob%3Abroken'])
+
+  it('says a picture cannot be read and lets another one be chosen', async () => {
+    const page = await open()
+    const root = topLayer(page.router)
+    root.querySelector('img.upload-image')!.dispatchEvent(new Event('error'))
+    await settle()
+    expect(ui.lastToast()).toBe('图片加载失败')
+    expect(ui.loading).toBeNull()
+
+    mediaTwin.compressFail = 'bad data'
+    ;[...root.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent === '重新选择')!.click()
+    await settle()
+    expect(ui.toasts.filter((t) => t.title === '图片加载失败')).toHaveLength(2)
+
+    mediaTwin.compressFail = null
+    ;[...root.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent === '重新选择')!.click()
+    await settle()
+    expect(root.querySelector('img.upload-image')!.getAttribute('src')).not.toBe('blob:broken')
+    expect(mediaTwin.chooseCalls).toHaveLength(2)
+  })
+
+  it('goes back by its arrow and hands over nothing', async () => {
+    const got: unknown[] = []
+    eventHub.on('uAvatarCropper', (p) => got.push(p))
+    const page = await open()
+    topLayer(page.router).querySelector<HTMLElement>('button[aria-label="返回"]')!.click()
+    await settle()
+    expect(page.routes()).toEqual(['pages/my/my'])
+    expect(got).toEqual([])
   })
 })

@@ -1,11 +1,15 @@
 import type { AddressBar } from './router'
 
+// The hash the app last wrote or took in: a hash change to anything else was made outside the router.
+let knownHash: string | null = null
+
 /** Writes the top route into the hash without adding history entries. */
 export const browserAddressBar: AddressBar = {
   write(url: string) {
     if (typeof window === 'undefined' || !window.history) return
     const hash = `#/${url}`
     if (window.location.hash !== hash) window.history.replaceState(window.history.state, '', hash)
+    knownHash = window.location.hash
   },
 }
 
@@ -18,20 +22,50 @@ export function routeFromLocation(): string | null {
 
 /**
  * One sentinel entry above the app's own, so the browser's back arrives as a popstate that we turn
- * into a page back instead of leaving the app.
+ * into a page back instead of leaving the app. An address typed while the app runs (a new entry with
+ * no state of ours, or a bare hash change) is a deep link instead: `onLink` gets the route it asks for.
  */
-export function installBackSentinel(onBack: () => void): () => void {
+export function installBackSentinel(onBack: () => void, onLink: (asked: string | null) => void = () => undefined): () => void {
   if (typeof window === 'undefined') return () => undefined
-  const marker = { tavilo: 'top' }
-  if (!window.history.state || window.history.state.tavilo !== 'top') {
+  // each of our top entries is numbered: arriving at a lower one is a back, at a higher one a forward
+  const held = window.history.state as { tavilo?: string; n?: number } | null
+  let current = held?.tavilo === 'top' ? (held.n ?? 0) : 0
+  let last = current
+  const marker = () => ({ tavilo: 'top', n: (current = ++last) })
+  if (held?.tavilo !== 'top') {
     window.history.replaceState({ tavilo: 'base' }, '', window.location.href)
-    window.history.pushState(marker, '', window.location.href)
+    window.history.pushState(marker(), '', window.location.href)
   }
-  const listener = (event: PopStateEvent) => {
-    if (event.state && event.state.tavilo === 'top') return
-    window.history.pushState(marker, '', window.location.href)
-    onBack()
+  knownHash = window.location.hash
+  const onPop = (event: PopStateEvent) => {
+    const state = event.state as { tavilo?: string; n?: number } | null
+    knownHash = window.location.hash
+    if (state?.tavilo === 'top') {
+      const n = state.n ?? 0
+      const wentBack = n < current
+      current = n
+      if (wentBack) onBack()
+      return
+    }
+    if (state?.tavilo === 'base') {
+      // the back key reached the base entry; its (stale) hash means nothing
+      window.history.pushState(marker(), '', window.location.href)
+      onBack()
+      return
+    }
+    // a typed address: its entry becomes the app's top entry, and its route opens
+    window.history.replaceState(marker(), '', window.location.href)
+    onLink(routeFromLocation())
   }
-  window.addEventListener('popstate', listener)
-  return () => window.removeEventListener('popstate', listener)
+  const onHash = () => {
+    if (window.location.hash === knownHash) return
+    knownHash = window.location.hash
+    onLink(routeFromLocation())
+  }
+  window.addEventListener('popstate', onPop)
+  window.addEventListener('hashchange', onHash)
+  return () => {
+    window.removeEventListener('popstate', onPop)
+    window.removeEventListener('hashchange', onHash)
+  }
 }

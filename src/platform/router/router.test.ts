@@ -1,4 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createUiTwin, useUi } from '@/platform/ui'
+import { openPage, openWebView } from '@/utils/pageUtils'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import RouterView from './RouterView.vue'
@@ -31,6 +33,7 @@ const routesWithPages = [
   'pages/news/chat/chat',
   'pages/about/about',
   'pages/opinion/opinion',
+  'pages/my/aboutUs/privacyPolicy',
 ]
 
 let router: Router
@@ -177,5 +180,50 @@ describe('route queries', () => {
     await router.push(buildRoute('/pages/about/about', { text: 'x&y=z?#%' }))
     await nextTick()
     expect(log).toContain('about:load {"text":"x&y=z?#%"}')
+  })
+})
+
+describe('a page whose chunk cannot be fetched', () => {
+  let ui: ReturnType<typeof createUiTwin>
+  let failing: Set<string>
+  let wrapper: ReturnType<typeof mount>
+
+  beforeEach(async () => {
+    ui = createUiTwin()
+    useUi(ui)
+    failing = new Set()
+    const loaders = Object.fromEntries(
+      routesWithPages.map((r) => {
+        const ok = fakePage(r)
+        return [r, () => (failing.has(r) ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : ok())] as const
+      }),
+    )
+    router = useRouterTwin(loaders)
+    wrapper = mount(RouterView)
+    await router.switchTab('/pages/index/index')
+    await nextTick()
+  })
+  afterEach(() => wrapper.unmount())
+
+  it('a tab tap says "页面加载失败", and a later tap loads it', async () => {
+    failing.add('pages/my/my')
+    await wrapper.findAll('.tab-item')[4].trigger('click')
+    await vi.waitFor(() => expect(ui.lastToast()).toBe('页面加载失败'))
+    expect(routesOf()).toEqual(['index'])
+    failing.clear()
+    await wrapper.findAll('.tab-item')[4].trigger('click')
+    await vi.waitFor(() => expect(routesOf()).toEqual(['my']))
+  })
+
+  it.each<[string, () => void, string]>([
+    ['openPage of a page that cannot load', () => openPage('/pages/about/about'), '页面加载失败'],
+    ['openWebView whose page cannot load', () => openWebView('t', 'https://example.com'), '页面加载失败'],
+    ['openPage of an unknown route', () => openPage('/pages/nowhere/nowhere'), '功能开发中'],
+  ])('%s says so', async (_name, go, text) => {
+    failing.add('pages/about/about')
+    failing.add('pages/my/aboutUs/privacyPolicy')
+    go()
+    await vi.waitFor(() => expect(ui.lastToast()).toBe(text))
+    expect(routesOf()).toEqual(['index'])
   })
 })

@@ -28,6 +28,17 @@ export interface NavResult {
 
 export type PageLoader = () => Promise<{ default: Component }>
 
+/** A navigation that failed because the page's chunk could not be fetched (not an unknown route). */
+export function isLoadFailure(err: unknown): boolean {
+  const msg = (err as NavResult | null | undefined)?.errMsg
+  return typeof msg === 'string' && msg.includes('failed to load')
+}
+
+/** What a navigation's failure tells the person: a page that could not load, or one not built yet. */
+export function navigationFailureText(err: unknown): string {
+  return isLoadFailure(err) ? '页面加载失败' : '功能开发中'
+}
+
 /** Keeps the address bar in step with the top page (live: the window's history; tests: none). */
 export interface AddressBar {
   write(url: string): void

@@ -1,31 +1,39 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { livePay } from '../pay/live'
 import { liveAuth } from '../auth/live'
 import { liveLocation } from '../location/live'
 
-async function sheet(): Promise<HTMLElement> {
-  await vi.waitFor(() => {
-    if (!document.querySelector('.sim-sheet-host .van-popup')) throw new Error('no sheet yet')
-  }, { timeout: 10000 })
-  return document.querySelector<HTMLElement>('.sim-sheet-host .van-popup')!
+/** Settles once `find` sees what it looks for, checking again on every change to the page. */
+function appears<T>(find: () => T | null | undefined): Promise<T> {
+  return new Promise<T>((resolve) => {
+    const check = () => {
+      const found = find()
+      if (found == null) return false
+      observer.disconnect()
+      resolve(found)
+      return true
+    }
+    const observer = new MutationObserver(check)
+    if (!check()) observer.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true })
+  })
 }
+
+const sheet = () => appears(() => document.querySelector<HTMLElement>('.sim-sheet-host .van-popup'))
 
 async function tap(label: string): Promise<void> {
   const root = await sheet()
-  const button = await vi.waitFor(() => {
-    const found = [...root.querySelectorAll<HTMLElement>('button, .van-cell')].find((b) => b.textContent?.trim().startsWith(label))
-    if (!found) throw new Error(`no "${label}" in ${root.textContent}`)
-    return found
-  })
+  const button = await appears(() => [...root.querySelectorAll<HTMLElement>('button, .van-cell')].find((b) => b.textContent?.trim().startsWith(label)))
   button.click()
 }
 
+// the sheets' module (and the Vant parts it pulls in) compiles on first use, which takes seconds
+// on a busy machine; load it once here so no sheet's test pays for it
+beforeAll(() => import('./index'), 120000)
+
 afterEach(async () => {
   // a settled sheet removes itself once its closing animation is over
-  await vi.waitFor(() => {
-    if (document.querySelector('.sim-sheet-host')) throw new Error('sheet still shown')
-  })
+  await appears(() => (document.querySelector('.sim-sheet-host') ? null : true))
 })
 
 describe('payment sheet in the browser', () => {
@@ -48,7 +56,8 @@ describe('payment sheet in the browser', () => {
     expect((await sheet()).textContent).toContain('支付宝')
     await tap('确认支付')
     await paid
-    await vi.waitFor(() => expect(document.querySelector('.sim-sheet-host')).toBeNull())
+    await appears(() => (document.querySelector('.sim-sheet-host') ? null : true))
+    expect(document.querySelector('.sim-sheet-host')).toBeNull()
   })
 })
 

@@ -60,25 +60,40 @@ export function createCachedStorage(backend: StorageBackend): StoragePort {
 
 const prefix = 'tavilo:'
 
+/**
+ * The page's own Web Storage, or none. A runtime may define a global `localStorage` of its own
+ * (Node 25 on: undefined without `--localstorage-file`, a file shared by every caller with it), so
+ * only a window's storage counts; a browser that blocks storage throws on the first touch.
+ */
+function pageStorage(): Storage | undefined {
+  try {
+    const s = typeof window === 'undefined' ? undefined : window.localStorage
+    return s && typeof s.getItem === 'function' ? s : undefined
+  } catch {
+    return undefined
+  }
+}
+
 export const localStorageBackend: StorageBackend = {
   async load() {
     const out: Record<string, string> = {}
-    if (typeof localStorage === 'undefined') return out
-    for (let i = 0; i < localStorage.length; i++) {
-      const k = localStorage.key(i)
-      if (k?.startsWith(prefix)) out[k.slice(prefix.length)] = localStorage.getItem(k) ?? ''
+    const store = pageStorage()
+    if (!store) return out
+    for (let i = 0; i < store.length; i++) {
+      const k = store.key(i)
+      if (k?.startsWith(prefix)) out[k.slice(prefix.length)] = store.getItem(k) ?? ''
     }
     return out
   },
   write(key, text) {
     try {
-      localStorage.setItem(prefix + key, text)
+      pageStorage()?.setItem(prefix + key, text)
     } catch (e) {
       console.error('[storage] write failed', key, (e as Error).name)
     }
   },
   delete(key) {
-    localStorage.removeItem(prefix + key)
+    pageStorage()?.removeItem(prefix + key)
   },
 }
 

@@ -5,6 +5,7 @@ import { createMediaTwin, useMedia } from '@/platform/media'
 import { registerLocalFile } from '@/platform/files'
 import { db, server } from '@/test/backend'
 import { demoPassword, demoUsers, findUser } from '../../../../server/fixtures/users'
+import { encodePng } from '../../../../server/png'
 import { logIn, openApp, settle, unmountAll, type Harness } from '@/test/pageHarness'
 import { passwordCheck, phoneCheck } from './forms'
 
@@ -126,7 +127,7 @@ describe('the profile page', () => {
     // a second try after leaving the first crop uploads just once
     row('头像').click()
     await settle()
-    const cropped = registerLocalFile(new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' }))
+    const cropped = registerLocalFile(new Blob([new Uint8Array(encodePng(2, 2, () => [90, 160, 60, 255]))], { type: 'image/png' }))
     eventHub.emit('uAvatarCropper', cropped)
     eventHub.emit('uAvatarCropper', cropped)
     await h!.router.back(1)

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { http as mswHttp, HttpResponse } from 'msw'
-import { server } from '@/test/backend'
+import { db, server } from '@/test/backend'
+import { addRecord, chatBetween } from '../../../../server/fixtures/chat'
 import { API_HOST } from '@/config/env'
 import { createUiTwin, useUi } from '@/platform/ui'
 import { createMediaTwin, useMedia } from '@/platform/media'
@@ -9,7 +10,7 @@ import { useRouterTwin, type Router } from '@/platform/router'
 import { storage } from '@/platform/storage'
 import { issueToken } from '../../../../server/sessions'
 import type { PersonChatRecord } from '@/types/chat'
-import { labels, lengthText, offlineText, partitionTime, rowSide, useChatPage, type ChatPage } from './chat'
+import { echoWaitMs, labels, lengthText, mergeNewest, offlineText, partitionTime, rowSide, useChatPage, type ChatPage } from './chat'
 
 const blank = async () => ({ default: defineComponent({ render: () => null }) })
 
@@ -18,6 +19,7 @@ let mediaTwin: ReturnType<typeof createMediaTwin>
 let router: Router
 let sent: string[]
 let socketOpen: boolean
+let dropped: number
 let recordCalls: Array<Record<string, unknown>>
 
 async function until(check: () => boolean, turns = 200): Promise<void> {
@@ -33,6 +35,7 @@ function makePage(): ChatPage {
       if (socketOpen) sent.push(text)
       return socketOpen
     },
+    dropSocket: () => dropped++,
     windowWidth: () => 375,
   })
 }
@@ -52,12 +55,13 @@ beforeEach(async () => {
   useUi(ui)
   mediaTwin = createMediaTwin()
   useMedia(mediaTwin)
-  router = useRouterTwin({ 'pages/startupPage/startupPage': blank, 'pages/news/chat/chat': blank })
+  router = useRouterTwin({ 'pages/startupPage/startupPage': blank, 'pages/news/chat/chat': blank, 'pages/login/login': blank })
   await router.reLaunch('/pages/startupPage/startupPage')
   await router.push('/pages/news/chat/chat?id=3&chatId=1')
   storage.set('token', issueToken('user', 1).token)
   sent = []
   socketOpen = true
+  dropped = 0
   recordCalls = []
   server.events.on('request:start', ({ request }) => {
     if (request.url.endsWith('/getChatrecordList')) void request.clone().json().then((b) => recordCalls.push(b))
@@ -103,11 +107,34 @@ describe('sending text', () => {
     expect(page.chatList.value).toHaveLength(21)
   })
 
-  it('asks for a text before sending', async () => {
+  it.each([['nothing', ''], ['only spaces', '   '], ['spaces and a line break', ' \n ']])('asks for a text before sending %s', async (_name, content) => {
     const page = await opened()
+    page.snedMsg.content = content
     page.onConfirm()
     expect(ui.lastToast()).toBe('请输入发送内容')
     expect(sent).toEqual([])
+  })
+
+  it('sends a guest who opened the page by a link to log in, and loads once shown with a user', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    let who: { uid: number } | null = null
+    const page = useChatPage({ login: async () => (who ? undefined : Promise.reject(null)), currentUser: () => who, send: () => true, dropSocket: () => undefined, windowWidth: () => 375 })
+    await page.load({ id: '3', chatId: '1' })
+    page.snedMsg.content = '在吗'
+    page.onConfirm()
+    expect(ui.lastToast()).toBe('请您先登录')
+    vi.advanceTimersByTime(999)
+    expect(router.top()?.route).toBe('pages/news/chat/chat')
+    vi.advanceTimersByTime(1)
+    await settle()
+    expect(router.top()?.route).toBe('pages/login/login')
+    page.show()
+    expect(page.chatList.value).toHaveLength(0)
+    who = { uid: 1 }
+    page.show()
+    await until(() => page.chatList.value.length > 0)
+    expect(page.chatList.value).toHaveLength(20)
+    expect(page.user.value).toEqual({ uid: 1 })
   })
 
   it('keeps the text in the input when the socket is down', async () => {
@@ -126,6 +153,102 @@ describe('sending text', () => {
     expect(page.chatList.value).toHaveLength(20)
     page.onSocketMessage(rec(3, 1, { type: 'image', content: '/chatfile/a.png' }))
     expect(page.imageList.value).toEqual(['/chatfile/a.png'])
+  })
+})
+
+describe('a message that gets no echo', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }))
+  const echo = (page: ChatPage, content: string) => page.onSocketMessage(rec(1, 3, { content }))
+
+  it('puts the unsent texts back into an empty input after 10 s and gives up on the socket', async () => {
+    const page = await opened()
+    for (const text of ['第一句', '第二句', '第三句']) {
+      page.snedMsg.content = text
+      page.onConfirm()
+    }
+    echo(page, '第一句')
+    vi.advanceTimersByTime(echoWaitMs - 1)
+    expect(dropped).toBe(0)
+    vi.advanceTimersByTime(1)
+    expect(page.snedMsg.content).toBe('第二句\n第三句')
+    expect(ui.lastToast()).toBe(offlineText)
+    expect(dropped).toBe(1)
+    vi.advanceTimersByTime(echoWaitMs)
+    expect(dropped).toBe(1)
+  })
+
+  it('keeps a draft typed meanwhile, and waits no longer once every echo came', async () => {
+    const page = await opened()
+    page.snedMsg.content = '一'
+    page.onConfirm()
+    page.snedMsg.content = '新的草稿'
+    vi.advanceTimersByTime(echoWaitMs)
+    expect(page.snedMsg.content).toBe('新的草稿')
+    expect(dropped).toBe(1)
+
+    page.snedMsg.content = '二'
+    page.onConfirm()
+    echo(page, '二')
+    vi.advanceTimersByTime(echoWaitMs)
+    expect(dropped).toBe(1)
+  })
+
+  it('restores at once what the server refused', async () => {
+    const page = await opened()
+    page.snedMsg.content = '太长了的一句'
+    page.onConfirm()
+    page.onSendFailed()
+    expect(page.snedMsg.content).toBe('太长了的一句')
+    vi.advanceTimersByTime(echoWaitMs)
+    expect(dropped).toBe(0)
+  })
+
+  it('watches a relayed picture the same way', async () => {
+    mediaTwin.images = mediaTwin.images!.slice(0, 1)
+    const page = await opened()
+    await page.chooseImages()
+    expect(sent).toHaveLength(1)
+    vi.advanceTimersByTime(echoWaitMs)
+    expect(ui.lastToast()).toBe(offlineText)
+    expect(page.snedMsg.content).toBe('')
+    expect(dropped).toBe(1)
+  })
+})
+
+describe('after a reconnect', () => {
+  const t = (addTime: number, content = `m${addTime}`, id?: number) => rec(3, 1, { addTime, content, ...(id ? { id } : {}) })
+
+  it.each<[string, PersonChatRecord[], PersonChatRecord[], string[], boolean]>([
+    ['adds what is new, once', [t(1), t(2)], [t(2), t(3)], ['m1', 'm2', 'm3'], false],
+    ['keeps the held list when nothing is new', [t(1), t(2)], [t(1), t(2)], ['m1', 'm2'], false],
+    ['drops no new record whose id the restarted server reused', [t(1, 'a', 7), t(2, 'b', 8)], [t(2, 'b', 8), t(3, 'c', 7)], ['a', 'b', 'c'], false],
+    ['replaces a list the batch shares nothing with', [t(1), t(2)], [t(5, 'x', 1), t(6, 'y', 2)], ['x', 'y'], true],
+  ])('%s', (_name, held, batch, contents, replaced) => {
+    const merged = mergeNewest(held, batch)
+    expect(merged.list.map((r) => r.content)).toEqual(contents)
+    expect(merged.replaced).toBe(replaced)
+  })
+
+  it('loads the newest batch and merges what came while it was away', async () => {
+    const page = await opened()
+    const chat = chatBetween(db, 1, 3)!
+    addRecord(db, chat, { sendUid: 3, receiveUid: 1, type: 'text', content: '你掉线的时候我发了这句' })
+    addRecord(db, chat, { sendUid: 3, receiveUid: 1, type: 'image', content: '/chatfile/meanwhile.png' })
+    await page.onReconnect()
+    expect(page.chatList.value).toHaveLength(22)
+    expect(page.chatList.value.slice(-2).map((r) => r.content)).toEqual(['你掉线的时候我发了这句', '/chatfile/meanwhile.png'])
+    expect(page.imageList.value).toEqual(['/chatfile/meanwhile.png'])
+  })
+
+  it('starts over from a batch that shares nothing, paging included', async () => {
+    const page = await opened()
+    await page.onScrolltoupper()
+    expect(page.chatList.value).toHaveLength(24)
+    server.use(mswHttp.post(`${API_HOST}/yhd/personChatRecord/getChatrecordList`, () => HttpResponse.json({ status: 200, data: [rec(3, 1, { content: '重启后的第一句', id: 1 })] })))
+    await page.onReconnect()
+    expect(page.chatList.value.map((r) => r.content)).toEqual(['重启后的第一句'])
+    expect(page.where.tops).toBe(0)
+    expect(page.loadMessage.value).toBe('')
   })
 })
 
@@ -231,6 +354,23 @@ describe('voice', () => {
     expect(JSON.parse(sent[0])).toMatchObject({ type: 'voice', length: '00:03', receiveUid: 3 })
     // an mp3 is no picture: the image compression would refuse it, so it goes up as recorded
     expect(mediaTwin.compressed).toEqual([])
+  })
+
+  it('stops by itself at one minute and sends "01:00"; letting go later sends nothing more', async () => {
+    const page = await opened()
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    page.voiceTouchStart(touch(500))
+    await settle()
+    vi.advanceTimersByTime(59_000)
+    expect(page.recording.value).toBe(true)
+    vi.advanceTimersByTime(1000)
+    expect(page.recording.value).toBe(false)
+    expect(mediaTwin.recording).toBe(false)
+    await until(() => sent.length > 0, 100)
+    expect(JSON.parse(sent[0])).toMatchObject({ type: 'voice', length: '01:00' })
+    page.voiceTouchEnd()
+    await settle()
+    expect(sent).toHaveLength(1)
   })
 
   it('drops the recording when the finger slides up 100 units, and sends when it slides back', async () => {

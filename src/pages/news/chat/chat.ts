@@ -4,7 +4,7 @@ import * as chatApi from '@/api/chatApi'
 import { media, type AudioHandle } from '@/platform/media'
 import { ui } from '@/platform/ui'
 import { buildRoute } from '@/platform/router'
-import { chooseImage, errorOpen, getMinutes, isUrl, navigateBack, openPage, openToast, timeStamp } from '@/utils/pageUtils'
+import { chooseImage, errorOpen, getMinutes, isUrl, navigateBack, needLogin, openPage, openToast, timeStamp } from '@/utils/pageUtils'
 import { sameUid, type ChatUser, type PersonChat, type PersonChatRecord } from '@/types/chat'
 
 export const pageSize = 20
@@ -12,12 +12,33 @@ export const labels = { loading: '加载中...', more: '查看更多消息', non
 export const voiceTexts = { idle: '按住 说话', recording: '松开 结束', tip: '手指上滑 取消发送', cancel: '松开手指 取消发送' } as const
 /** Shown when a text is typed while the socket is down; the text stays in the input. */
 export const offlineText = '网络连接已断开，消息未发送'
+/** How long a sent message waits for the server's echo before the connection counts as dead. */
+export const echoWaitMs = 10_000
+
+/** One record as both sides know it; ids are left out, since a restarted server hands them out again. */
+export function sameRecord(a: PersonChatRecord, b: PersonChatRecord): boolean {
+  return sameUid(a.sendUid, b.sendUid) && Number(a.addTime) === Number(b.addTime) && a.type === b.type && a.content === b.content
+}
+
+/**
+ * The newest batch after a reconnect, merged into what the page holds: records not held yet are
+ * added in order; a batch that shares nothing with the list replaces it (the gap cannot be told).
+ */
+export function mergeNewest(held: PersonChatRecord[], batch: PersonChatRecord[]): { list: PersonChatRecord[]; replaced: boolean } {
+  const fresh = batch.filter((r) => !held.some((h) => sameRecord(h, r)))
+  if (!held.length || (batch.length && fresh.length === batch.length)) return { list: [...batch], replaced: true }
+  const list = [...held, ...fresh].sort((x, y) => Number(x.addTime) - Number(y.addTime))
+  return { list, replaced: false }
+}
 
 /** The time line above a record: the first record always, later ones more than 5 hour steps apart. */
 export function partitionTime(addTime: number, previous: number): string | null {
   if (!previous || getMinutes(addTime, previous) > 5) return timeStamp(addTime)
   return null
 }
+
+/** The longest recording, seconds: the recorder stops by itself there and sends what it has. */
+export const maxRecordSeconds = 60
 
 /** A recording's length as "mm:ss". */
 export function lengthText(seconds: number): string {
@@ -66,6 +87,8 @@ export interface ChatPageDeps {
   currentUser(): { uid: number | string } | null | undefined
   /** sends one frame on the app's socket; false when it is not open */
   send(text: string): boolean
+  /** gives up on the socket (no echo came): the app reconnects at once */
+  dropSocket(): void
   windowWidth(): number
 }
 
@@ -95,6 +118,11 @@ export function useChatPage(deps: ChatPageDeps) {
   // older batches: none before the first batch settled, and one at a time
   let firstSettled = false
   let olderLoading = false
+  let lastQuery: Record<string, string | undefined> | null = null
+  /** opened without a user: the next show with one loads the page */
+  let waitingForUser = false
+  /** sent messages waiting for their echo, oldest first */
+  let unechoed: Array<{ type: string; content: string; text: boolean; timer: ReturnType<typeof setTimeout> }> = []
 
   function scrollTo(anchor: string, delay: number) {
     scrollTarget.value = ''
@@ -119,15 +147,21 @@ export function useChatPage(deps: ChatPageDeps) {
   }
 
   async function load(query: Record<string, string | undefined>) {
+    lastQuery = query
     where.receiveUid = query.id ?? null
     where.chatId = query.chatId ?? null
     pageLoad()
     try {
       await deps.login()
     } catch {
+      waitingForUser = true
       return
     }
     user.value = deps.currentUser() ?? null
+    if (!user.value) {
+      waitingForUser = true
+      return
+    }
     try {
       chat.value = (await chatApi.getChat(where.receiveUid ?? '')).data ?? null
     } catch {
@@ -174,8 +208,83 @@ export function useChatPage(deps: ChatPageDeps) {
     return (sameUid(rec.receiveUid, where.receiveUid) && sameUid(rec.sendUid, me)) || (sameUid(rec.receiveUid, me) && sameUid(rec.sendUid, where.receiveUid))
   }
 
+  /** Opened without a user (a deep link), the page loads once it is shown again with one. */
+  function show() {
+    if (!waitingForUser || !lastQuery || !deps.currentUser()) return
+    waitingForUser = false
+    void load(lastQuery)
+  }
+
+  /** The socket is back after a drop: the newest batch may hold what came meanwhile. */
+  async function onReconnect() {
+    if (!firstSettled || !user.value) return
+    try {
+      const batch = (await chatApi.getChatrecordList({ ...where, pageNum: 0, tops: 0 })).data ?? []
+      const merged = mergeNewest(chatList.value, batch)
+      if (merged.replaced) {
+        where.pageNum = 0
+        where.tops = 0
+        loadMessage.value = ''
+        imageList.value = imagesOf(merged.list)
+      } else {
+        imageList.value = [...imageList.value, ...imagesOf(merged.list.filter((r) => !chatList.value.includes(r)))]
+      }
+      chatList.value = merged.list
+      markRead()
+      scrollBottomNextTick()
+    } catch {
+      // the list stays as it is; the next reconnect tries again
+    }
+  }
+
+  function watchEcho(frame: string, text: boolean) {
+    let parsed: { type?: unknown; content?: unknown }
+    try {
+      parsed = JSON.parse(frame)
+    } catch {
+      return
+    }
+    const entry = { type: String(parsed?.type ?? ''), content: String(parsed?.content ?? ''), text, timer: setTimeout(echoMissing, echoWaitMs) }
+    unechoed.push(entry)
+  }
+
+  function clearUnechoed() {
+    for (const e of unechoed) clearTimeout(e.timer)
+    unechoed = []
+  }
+
+  /** Puts unsent texts back into an empty input; a typed draft is never overwritten. */
+  function restore(entries: typeof unechoed) {
+    const texts = entries.filter((e) => e.text).map((e) => e.content)
+    if (texts.length && !snedMsg.content) snedMsg.content = texts.join('\n')
+  }
+
+  function echoMissing() {
+    const lost = unechoed
+    clearUnechoed()
+    restore(lost)
+    openToast(offlineText)
+    deps.dropSocket()
+  }
+
+  function onSendFailed() {
+    const oldest = unechoed.shift()
+    if (!oldest) return
+    clearTimeout(oldest.timer)
+    restore([oldest])
+  }
+
+  function takeEcho(rec: PersonChatRecord) {
+    if (!sameUid(rec.sendUid, user.value?.uid)) return
+    const i = unechoed.findIndex((e) => e.type === rec.type && e.content === rec.content)
+    if (i < 0) return
+    clearTimeout(unechoed[i].timer)
+    unechoed.splice(i, 1)
+  }
+
   function onSocketMessage(rec: PersonChatRecord) {
     if (!belongsHere(rec)) return
+    takeEcho(rec)
     chatList.value = [...chatList.value, rec]
     if (rec.type === 'image') imageList.value = [...imageList.value, rec.content]
     markRead()
@@ -183,8 +292,13 @@ export function useChatPage(deps: ChatPageDeps) {
   }
 
   function onConfirm() {
-    if (!snedMsg.content) {
+    // spaces alone are no message; what is sent keeps its spaces as typed
+    if (!snedMsg.content.trim()) {
       openToast('请输入发送内容')
+      return
+    }
+    if (!user.value) {
+      needLogin(1000)
       return
     }
     snedMsg.receiveUid = where.receiveUid
@@ -194,6 +308,7 @@ export function useChatPage(deps: ChatPageDeps) {
       openToast(offlineText)
       return
     }
+    watchEcho(frame, true)
     snedMsg.content = ''
   }
 
@@ -227,7 +342,10 @@ export function useChatPage(deps: ChatPageDeps) {
   }
 
   function relay(text: unknown): boolean {
-    if (typeof text === 'string' && deps.send(text)) return true
+    if (typeof text === 'string' && deps.send(text)) {
+      watchEcho(text, false)
+      return true
+    }
     openToast(offlineText)
     return false
   }
@@ -278,7 +396,10 @@ export function useChatPage(deps: ChatPageDeps) {
     voiceTis.value = voiceTexts.recording
     recordLength.value = 0
     stopTicker()
-    ticker = setInterval(() => recordLength.value++, 1000)
+    ticker = setInterval(() => {
+      recordLength.value++
+      if (recordLength.value >= maxRecordSeconds) endRecording()
+    }, 1000)
   }
 
   function voiceTouchStart(e: TouchEventLike) {
@@ -374,6 +495,7 @@ export function useChatPage(deps: ChatPageDeps) {
   }
 
   function dispose() {
+    clearUnechoed()
     stopVoice()
     stopTicker()
     if (recording.value || holding) media.cancelRecord()
@@ -399,8 +521,11 @@ export function useChatPage(deps: ChatPageDeps) {
     playMsgid,
     scrollTarget,
     load,
+    show,
     onScrolltoupper,
     onSocketMessage,
+    onReconnect,
+    onSendFailed,
     onConfirm,
     onBottomBar,
     onFocus,

@@ -44,7 +44,7 @@ describe('notices page', () => {
 
   it('pages older notices in front, one request at a time', async () => {
     const t = Math.floor(Date.now() / 1000)
-    for (let i = 0; i < 30; i++) db.data.notices.push({ id: 100 + i, uid: 1, kind: 'system', title: `通知${i}`, addTime: t - 90 * 86400 + i, count: 1, content: '{}' })
+    for (let i = 0; i < 30; i++) db.data.notices.push({ id: 100 + i, uid: 1, kind: 'system', title: `通知${i}`, addTime: t - 90 * 86400 + i, count: 1, content: '{}', by: 0 })
     const page = useSysmsgPage()
     await page.load()
     expect(page.loadMessage.value).toBe(labels.more)

@@ -1,0 +1,133 @@
+import type { Context, Next } from 'hono'
+import type { AppEnv, ServerApp } from '../app'
+import type { Db } from '../db'
+import { fail, num, ok, params, text } from '../envelope'
+import { unauthorized } from '../sessions'
+import { userOfRequest } from '../fixtures/users'
+import { isFollowed } from '../fixtures/technicians'
+import type { DiscountCouponRecord, GetTheRecordRecord } from '../fixtures/coupons'
+import type { ShopCarRecord } from '../fixtures/mall'
+import type { StoreRecord } from './storeLogin'
+import { storegoodsReply } from './storegoods'
+
+const usable = (c: DiscountCouponRecord, now: number) => c.discountCouponEndtime > now
+
+/** What a buyer sees of a store: no bank details. */
+function storeView(s: StoreRecord) {
+  const { storeManagementBankNumber: _n, storeManagementBankName: _b, storeManagementBankPath: _p, storeManagementBankBranch: _r, ...rest } = s
+  return rest
+}
+
+/** A claim record with its coupon, the goods a welfare coupon is bound to, and the issuing store. */
+function recordReply(db: Db, r: GetTheRecordRecord) {
+  const coupon = db.data.discountCoupons.find((c) => c.discountCouponId === r.recordCouponId) ?? null
+  const goods = coupon?.discountCouponGoodsId ? db.data.goods.find((g) => g.goodsId === coupon.discountCouponGoodsId) : undefined
+  const shop = coupon && coupon.discountCouponTypes !== 1 ? db.data.storeManagement.find((s) => s.storeManagementId === coupon.discountCouponShopId) : undefined
+  return { ...r, coupon, goodName: goods?.goodsName ?? null, shopName: shop?.storeManagementName ?? '' }
+}
+
+/** The user's unused, unexpired records whose coupon `fits`. */
+function openRecords(db: Db, uid: number, fits: (c: DiscountCouponRecord) => boolean) {
+  const now = Date.now()
+  return db.data.getTheRecords
+    .filter((r) => r.uid === uid && r.recordStatus === 0)
+    .map((r) => recordReply(db, r))
+    .filter((r) => r.coupon && usable(r.coupon, now) && fits(r.coupon))
+}
+
+/** The claimed coupons a cart line may use: the store's for a store line, the welfare mall's (general or for that goods) for a welfare line. */
+export function lineRecords(db: Db, line: ShopCarRecord) {
+  if (!db.data.getTheRecords) return []
+  return line.did === 0
+    ? openRecords(db, line.uid, (c) => c.discountCouponTypes === 1 && (c.discountCouponGoodsId === null || c.discountCouponGoodsId === line.gid))
+    : openRecords(db, line.uid, (c) => c.discountCouponTypes !== 1 && c.discountCouponShopId === line.did)
+}
+
+/** Coupons, claims by code, the user's claim records; member stores and their goods groups. */
+export function couponRoutes(app: ServerApp): void {
+  const api = '/yhd'
+
+  app.post(`${api}/DiscountCoupon/selectDiscountCouponList`, async (c) => {
+    const db = c.get('db')
+    const p = await params(c)
+    const shop = num(p.discountCouponShopId, NaN)
+    const now = Date.now()
+    return ok(c, db.data.discountCoupons.filter((x) => x.discountCouponTypes !== 1 && x.discountCouponShopId === shop && usable(x, now)))
+  })
+
+  app.post(`${api}/GetTheRecord/selectGetTheRecordList`, (c) => {
+    const me = userOfRequest(c)
+    if (!me) return unauthorized(c)
+    const db = c.get('db')
+    return ok(c, db.data.getTheRecords.filter((r) => r.uid === me.uid).map((r) => recordReply(db, r)))
+  })
+
+  app.post(`${api}/GetTheRecord/conversion`, async (c) => {
+    const me = userOfRequest(c)
+    if (!me) return unauthorized(c)
+    const db = c.get('db')
+    const code = text((await params(c)).code).trim()
+    if (!code) return fail(c, '请输入兑换码')
+    const coupon = db.data.discountCoupons.find((x) => x.discountCouponCode === code)
+    if (!coupon) return fail(c, '兑换码不存在')
+    if (!usable(coupon, Date.now())) return fail(c, '优惠券已过期')
+    if (db.data.getTheRecords.some((r) => r.uid === me.uid && r.recordCouponId === coupon.discountCouponId)) return fail(c, '您已领取过该优惠券')
+    const recordId = db.data.getTheRecords.reduce((m, r) => Math.max(m, r.recordId), 0) + 1
+    db.data.getTheRecords.push({ recordId, uid: me.uid, recordCouponId: coupon.discountCouponId, recordStatus: 0, addTime: Date.now() })
+    return ok(c, undefined, { msg: '领取成功' })
+  })
+
+  app.post(`${api}/GetTheRecord/selectGetTheRecordUserList`, async (c) => {
+    const me = userOfRequest(c)
+    if (!me) return unauthorized(c)
+    const db = c.get('db')
+    const goodId = num((await params(c)).goodId, NaN)
+    return ok(c, openRecords(db, me.uid, (x) => x.discountCouponTypes === 1 && (x.discountCouponGoodsId === null || x.discountCouponGoodsId === goodId)))
+  })
+
+  app.post(`${api}/GetTheRecord/updateGetTheRecord`, async (c) => {
+    const me = userOfRequest(c)
+    if (!me) return unauthorized(c)
+    const db = c.get('db')
+    const p = await params(c)
+    const record = db.data.getTheRecords.find((r) => r.uid === me.uid && r.recordId === num(p.recordId, NaN))
+    if (!record) return fail(c, '优惠券不存在')
+    if (num(p.recordStatus, NaN) !== 1) return fail(c, '状态不正确')
+    record.recordStatus = 1
+    return ok(c)
+  })
+
+  app.post(`${api}/StoreManagement/selectStoreManagementById/:id`, (c) => {
+    const db = c.get('db')
+    const store = db.data.storeManagement.find((s) => s.storeManagementId === num(c.req.param('id'), NaN))
+    if (!store) return fail(c, '店铺不存在')
+    const me = userOfRequest(c)
+    return ok(c, { ...storeView(store), isFollow: isFollowed(db, me?.uid, { followType: 1, id: store.storeManagementId }) ? 1 : 0 })
+  })
+
+  // the store form of the goods types: one store's goods groups with the user's cart state per goods;
+  // the welfare categories answer from their own module
+  app.post(`${api}/GoodsType/selectGoodsTypeList`, async (c: Context<AppEnv>, next: Next) => {
+    const p = await params(c)
+    if (p.storegoodsRoomsid === undefined || p.storegoodsRoomsid === null || p.storegoodsRoomsid === '') return next()
+    const db = c.get('db')
+    const storeId = num(p.storegoodsRoomsid, NaN)
+    const me = userOfRequest(c)
+    const cart = me ? db.data.shopCar.filter((l) => l.uid === me.uid && l.did === storeId) : []
+    const groups = db.data.storeGoodsTypes
+      .filter((t) => t.storeId === storeId)
+      .map((t) => ({
+        goodsTypeId: t.goodsTypeId,
+        goodsTypeTitle: t.goodsTypeTitle,
+        storegoodsList: t.storegoodsIds
+          .map((id) => db.data.storegoods.find((g) => g.storegoodsId === id && g.storegoodsRoomsid === storeId))
+          .filter((g) => g !== undefined && g.storegoodsStatus === 0 && g.storegoodsStatusSh === 1)
+          .map((g) => {
+            const line = cart.find((l) => l.wdid === g!.storegoodsId)
+            return { ...storegoodsReply(db, g!), storegoodsDetails: `${g!.storegoodsName}，到店即享`, suml: line?.sum ?? 0, oid: line?.sid ?? null }
+          }),
+      }))
+      .filter((t) => t.storegoodsList.length > 0)
+    return ok(c, groups)
+  })
+}

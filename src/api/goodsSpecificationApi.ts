@@ -1,0 +1,24 @@
+import { userRequest } from '@/config/userRequest'
+
+/** One option combination of a welfare goods item. */
+export interface GoodsAttr {
+  goodsAttrId: number
+  /** yuan */
+  goodsPrice: number
+  goodsStock: number
+  /** the option key, where the record is nested in a cart line or an order */
+  sku?: string
+}
+
+/** The reply of the matrix lookup: `goodsResult` is JSON text of `{ attr: [{ value, detail }] }`. */
+export interface GoodsSpecification {
+  goodsResult?: string
+}
+
+export interface SkuQuery {
+  goodsId: number
+  sku: string
+}
+
+export const getGoodsSpecificationId = (data: { goodsId: number | string }) => userRequest.request<GoodsSpecification | null>('/GoodsSpecification/selectGoodsAttrsById', data, 'POST')
+export const selectGoodsAttrs = (data: SkuQuery) => userRequest.request<GoodsAttr | null>('/GoodsSpecification/selectGoodsAttrs', data, 'POST')

@@ -1,0 +1,3 @@
+import { userRequest } from '@/config/userRequest'
+
+export const selectIconAreaList = (data: object) => userRequest.request('/iconArea/list', data, 'POST')

@@ -1,0 +1,57 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { globalData } from '@/App'
+import { storage } from '@/platform/storage'
+import { server } from '@/test/backend'
+import { logIn, openApp, settle, unmountAll, type Harness } from '@/test/pageHarness'
+import { demoUsers } from '../../server/fixtures/users'
+import { demoStores } from '../../server/routes/storeLogin'
+import { expiredStoreToken } from '../../server/routes/storeHome'
+import { requireStoreSession, type StoreSessionOptions } from './storeSession'
+
+let h: Harness | undefined
+afterEach(() => {
+  server.events.removeAllListeners()
+  unmountAll(h)
+})
+
+type Session = 'none' | 'owner' | 'expiredStore' | 'incompleteProfile'
+
+async function arrange(session: Session) {
+  if (session === 'owner' || session === 'expiredStore') await logIn(demoUsers.member.uid)
+  if (session === 'incompleteProfile') await logIn(demoUsers.noProfile.uid)
+  if (session === 'expiredStore') storage.set('store_token', expiredStoreToken(demoUsers.member.uid))
+  h = await openApp('/pages/my/my', {}, ['pages/shopLogin/shopLogin', 'pages/goodsAdmin/goodsAdmin'])
+  await h.router.push('/pages/goodsAdmin/goodsAdmin')
+}
+
+describe('the store session guard', () => {
+  it.each<[string, Session, StoreSessionOptions, string | null, string]>([
+    ['an expired store token is renewed and the store record fetched', 'expiredStore', { onFailure: 'storeLogin' }, 'store', 'pages/goodsAdmin/goodsAdmin'],
+    ['no store session opens the store login', 'owner', { onFailure: 'storeLogin' }, null, 'pages/shopLogin/shopLogin'],
+    ['no car-owner session opens the store login too', 'none', { onFailure: 'storeLogin' }, null, 'pages/shopLogin/shopLogin'],
+    ['with the owner checked first, no car-owner session opens the car-owner login', 'none', { onFailure: 'storeLogin', ownerFirst: true }, null, 'pages/login/login'],
+    ['with the owner checked first, no store session opens the store login', 'owner', { onFailure: 'storeLogin', ownerFirst: true }, null, 'pages/shopLogin/shopLogin'],
+    ['the store home\u2019s failure switches to the my tab', 'owner', { onFailure: 'myTab' }, null, 'pages/my/my'],
+    ['an empty failure (the profile gate moved the user) opens nothing more', 'incompleteProfile', { onFailure: 'storeLogin', ownerFirst: true }, null, 'pages/login/register'],
+  ])('%s', async (_name, session, options, result, top) => {
+    await arrange(session)
+    const store = await requireStoreSession(options)
+    await settle()
+    if (result === 'store') {
+      expect(store?.storeManagementId).toBe(demoStores.member.storeManagementId)
+      expect(globalData.storeuserInfo?.storeManagementId).toBe(demoStores.member.storeManagementId)
+    } else {
+      expect(store).toBeNull()
+    }
+    expect(h!.top()).toBe(top)
+  })
+
+  it('asks nothing while both records are held, when the page only checks missing records', async () => {
+    await arrange('owner')
+    globalData.storeuserInfo = { storeManagementId: 1 }
+    const asked: string[] = []
+    server.events.on('request:start', ({ request }) => asked.push(request.url))
+    expect((await requireStoreSession({ onFailure: 'myTab', onlyWhenMissing: true }))?.storeManagementId).toBe(1)
+    expect(asked).toEqual([])
+  })
+})

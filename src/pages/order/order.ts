@@ -1,0 +1,47 @@
+// One booking: its rows by status, cancelling it while pending, its technician, its evaluation.
+import { app } from '@/App'
+import { cancelOrder, getBookingOrder } from '@/api/bookingOrderApi'
+import { amountText, detailShows, partsRows, sourceLabel, statusLabel } from '@/components/serviceOrder/serviceOrder'
+import { useOrderDetail } from '@/components/serviceOrder/useOrderDetail'
+import type { BookingOrder } from '@/types/serviceOrder'
+import { getServiceTime, parseTime } from '@/utils/pageUtils'
+
+/** The rows of the three cards, as the booking's status shows them. */
+export function bookingView(o: BookingOrder) {
+  const parts = partsRows(o.maintenanceSettlementList)
+  const shows = detailShows({
+    status: Number(o.bookingOrderStatus),
+    isPingLun: o.isPingLun,
+    hasExceptionType: !!o.exceptionType,
+    exceptionDetail: o.bookingOrderConten,
+    partsCount: parts.length,
+  })
+  return {
+    shows,
+    parts,
+    addTime: parseTime(o.addTime, '{y}-{m}-{d} {h}:{i}') ?? '',
+    serviceTime: getServiceTime(o.bookingOrderTime, o.bookingEndTime),
+    model: o.vehicleModel?.vehicleModelName ?? '',
+    typeName: o.bookingOrderType ? o.bookingOrderType.bookingOrderTypeName : null,
+    exceptionTypeName: o.exceptionType?.exceptionTypeName ?? '',
+    source: sourceLabel(o.bookingOrderSource),
+    amount: amountText(o.bookingOrderMoneys),
+    status: statusLabel(o.bookingOrderStatus),
+  }
+}
+
+export function useBookingDetail() {
+  return useOrderDetail<BookingOrder>({
+    fetch: (id) => getBookingOrder<BookingOrder>(id),
+    cancel: (id) => cancelOrder({ bookingOrderId: id }),
+    // the technician hears of it when the frame arrives; the outbox keeps it while the socket is down
+    afterCancel: (reply) => void app.sendMsg(JSON.stringify({ type: 'system', messageId: reply.data })),
+    status: (o) => Number(o.bookingOrderStatus),
+    id: (o) => o.bookingOrderId,
+    technicianUid: (o) => o.bookingOrderPers,
+    technicianPhone: (o) => o.personage?.userPhone,
+    labelType: 1,
+    evaluationType: 0,
+    evaluationIdField: 'evaluationEvaluationMaintainOrderId',
+  })
+}
