@@ -41,6 +41,9 @@ import { shopRoutes } from './routes/shop'
 // coupons, claim records, store goods groups and the demo member's fuller carts
 import './fixtures/coupons'
 import { couponRoutes } from './routes/coupons'
+import { complaintRoutes } from './routes/complaint'
+// comments on the demo owner's posts for the replies list, one of them on a deleted post
+import './fixtures/replies'
 
 export type AppEnv = { Variables: { db: Db } }
 export type ServerApp = Hono<AppEnv>
@@ -81,6 +84,7 @@ const modules: Array<(app: ServerApp, db: Db) => void> = [
   siteRoutes,
   shopRoutes,
   couponRoutes,
+  complaintRoutes,
 ]
 
 export interface AppOptions {
