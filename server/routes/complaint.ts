@@ -9,8 +9,11 @@ const maxPhone = 30
 /** 0 a post, 2 a chat */
 const reportTypes = new Set([0, 2])
 
+// an absent or empty id is no id (Number('') would read as 0)
+const idOf = (v: unknown) => (v === undefined || v === null || text(v).trim() === '' ? NaN : num(v, NaN))
+
 function keyOf(p: Record<string, unknown>) {
-  return { complaintUid: num(p.complaintUid, NaN), complaintLinkId: num(p.complaintLinkId, NaN), type: num(p.type, 0) }
+  return { complaintUid: idOf(p.complaintUid), complaintLinkId: idOf(p.complaintLinkId), type: num(p.type, 0) }
 }
 
 /** Reports of posts and chats. The reporter is always the token's user. */
