@@ -80,7 +80,7 @@ describe('the likes page', () => {
     expect(page.likeList.value).toEqual([])
   })
 
-  it('without a session asks for nothing and leaves the loading mask', async () => {
+  it('without a session asks for nothing and shows the empty state', async () => {
     storage.remove('token')
     const page = useGive()
     await page.load()
