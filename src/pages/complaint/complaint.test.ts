@@ -3,6 +3,7 @@ import { defineComponent } from 'vue'
 import { http as mswHttp, HttpResponse } from 'msw'
 import { db, server } from '@/test/backend'
 import { API_HOST, UNI_API_BASE } from '@/config/env'
+import { logIn, openApp, settle, unmountAll, type Harness } from '@/test/pageHarness'
 import { storage } from '@/platform/storage'
 import { createUiTwin, useUi } from '@/platform/ui'
 import { useRouterTwin, type Router } from '@/platform/router'
@@ -136,5 +137,22 @@ describe('the report form', () => {
     expect(ui.lastToast()).toBe('举报过于频繁')
     expect(ui.loading).toBeNull()
     expect(page.form.content).toBe('广告')
+  })
+})
+
+describe('the report form on screen', () => {
+  let h: Harness | undefined
+  afterEach(() => unmountAll(h))
+
+  it('shows the rejected report\'s state, its reason and the counter', async () => {
+    h = await openApp('/pages/circle/circle', { 'pages/complaint/complaint': () => import('./complaint.vue') }, ['pages/circle/circle'])
+    await logIn(1)
+    await h.router.push(`/pages/complaint/complaint?id=${REJECTED_REPORT.complaintUid}&complaintLinkId=${REJECTED_REPORT.complaintLinkId}`)
+    await settle()
+    const page = h.page()
+    await vi.waitFor(() => expect(page.querySelector('[data-testid="complaint-status"]')?.textContent).toBe('未通过'))
+    expect(page.querySelector('[data-testid="complaint-reason"]')?.textContent).toBe(`未通过原因：${REJECTED_REPORT.receipt}`)
+    expect(page.querySelector('[data-testid="complaint-count"]')?.textContent).toBe('7/180')
+    expect((page.querySelector('textarea') as HTMLTextAreaElement).maxLength).toBe(180)
   })
 })
