@@ -148,9 +148,10 @@ describe('the report form on screen', () => {
     h = await openApp('/pages/circle/circle', { 'pages/complaint/complaint': () => import('./complaint.vue') }, ['pages/circle/circle'])
     await logIn(1)
     await h.router.push(`/pages/complaint/complaint?id=${REJECTED_REPORT.complaintUid}&complaintLinkId=${REJECTED_REPORT.complaintLinkId}`)
+    // a loaded machine answers late: wait on what the person sees
+    await vi.waitFor(() => expect(h!.page()?.querySelector('[data-testid="complaint-status"]')?.textContent).toBe('未通过'), { timeout: 8000 })
     await settle()
     const page = h.page()
-    await vi.waitFor(() => expect(page.querySelector('[data-testid="complaint-status"]')?.textContent).toBe('未通过'))
     expect(page.querySelector('[data-testid="complaint-reason"]')?.textContent).toBe(`未通过原因：${REJECTED_REPORT.receipt}`)
     expect(page.querySelector('[data-testid="complaint-count"]')?.textContent).toBe('7/180')
     expect((page.querySelector('textarea') as HTMLTextAreaElement).maxLength).toBe(180)

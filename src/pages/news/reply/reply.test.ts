@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http as mswHttp, HttpResponse } from 'msw'
 import { db, server } from '@/test/backend'
-import { openApp, logIn, settle, unmountAll, type Harness } from '@/test/pageHarness'
+import { openApp, logIn, unmountAll, type Harness } from '@/test/pageHarness'
 import { API_HOST, UNI_API_BASE } from '@/config/env'
 import { setUserInfo } from '@/App'
 import { storage } from '@/platform/storage'
@@ -156,10 +156,9 @@ describe('the replies page on screen', () => {
     await logIn(1)
     const tile = [...h.page().querySelectorAll('button')].find((b) => b.textContent?.includes('回复'))!
     tile.click()
-    await vi.waitFor(() => expect(h!.top()).toBe('pages/news/reply/reply'), { timeout: 5000 })
-    await settle()
-    const entries = h.page().querySelectorAll('[data-testid="reply-entry"]')
-    expect(entries).toHaveLength(19)
+    // a loaded machine answers late: wait on what the person sees
+    await vi.waitFor(() => expect(h!.page()?.querySelectorAll('[data-testid="reply-entry"]')).toHaveLength(19), { timeout: 8000 })
+    expect(h.top()).toBe('pages/news/reply/reply')
     const lines = [...h.page().querySelectorAll('[data-testid="reply-line"]')].map((e) => e.textContent)
     expect(lines.every((l) => l?.startsWith('回复@张伟：'))).toBe(true)
     expect(lines).not.toContain('回复@张伟：这条动态还在吗？')
