@@ -33,6 +33,8 @@ beforeEach(async () => {
   router = useRouterTwin({ 'pages/circle/circle': blank, 'pages/complaint/complaint': blank })
   await router.switchTab('/pages/circle/circle')
   await router.push('/pages/complaint/complaint')
+  // a success goes back after a delay: held, so it never fires into a later test's pages
+  vi.useFakeTimers({ toFake: ['setTimeout'] })
 })
 
 afterEach(() => {
@@ -52,7 +54,6 @@ describe('the report form', () => {
     ['without complaintLinkId', { id: '2' }],
     ['with an empty id', { id: '', complaintLinkId: '3' }],
   ])('%s says "投诉信息有误" and goes back after 1500 ms', async (_name, query) => {
-    vi.useFakeTimers({ toFake: ['setTimeout'] })
     await opened(query)
     expect(ui.lastToast()).toBe('投诉信息有误')
     expect(sentTo('/selectOrvexComplaintByUId')).toEqual([])
@@ -116,7 +117,6 @@ describe('the report form', () => {
   it('says "举报成功，我们将在24小时内进行核实" and goes back after 500 ms', async () => {
     const page = await opened({ id: '3', complaintLinkId: '7' })
     page.form.content = '广告'
-    vi.useFakeTimers({ toFake: ['setTimeout'] })
     const [first, second] = await Promise.all([page.submit(), page.submit()])
     expect([first, second]).toEqual([true, false])
     expect(sentTo('/addOrvexComplaint')).toHaveLength(1)
@@ -145,6 +145,7 @@ describe('the report form on screen', () => {
   afterEach(() => unmountAll(h))
 
   it('shows the rejected report\'s state, its reason and the counter', async () => {
+    vi.useRealTimers()
     h = await openApp('/pages/circle/circle', { 'pages/complaint/complaint': () => import('./complaint.vue') }, ['pages/circle/circle'])
     await logIn(1)
     await h.router.push(`/pages/complaint/complaint?id=${REJECTED_REPORT.complaintUid}&complaintLinkId=${REJECTED_REPORT.complaintLinkId}`)

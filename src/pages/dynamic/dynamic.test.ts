@@ -42,6 +42,8 @@ beforeEach(async () => {
   router = useRouterTwin({ 'pages/circle/circle': blank, 'pages/dynamic/dynamic': blank })
   await router.switchTab('/pages/circle/circle')
   await router.push('/pages/dynamic/dynamic')
+  // a success goes back after 1000 ms: held, so it never fires into a later test's pages
+  vi.useFakeTimers({ toFake: ['setTimeout'] })
 })
 
 afterEach(() => {
@@ -77,7 +79,6 @@ describe('publishing a post', () => {
   })
 
   it('without pictures sends "[]", says "发布成功" and goes back after 1000 ms', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout'] })
     const page = openPage()
     page.onInput('<p>hello <strong>world</strong></p>')
     expect(await page.publish()).toBe(true)
