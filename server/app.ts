@@ -16,6 +16,10 @@ import { indexRoutes } from './routes/index'
 import { goodsRoutes } from './routes/goods'
 import { myRoutes } from './routes/my'
 import { registerRoutes } from './routes/register'
+import { topicRoutes } from './routes/topic'
+import { givelikeRoutes } from './routes/givelike'
+import { articleRoutes } from './routes/article'
+import { commentRoutes } from './routes/comment'
 import { bookingRoutes } from './routes/booking'
 import { scheduleRoutes } from './routes/schedule'
 import { followRoutes } from './routes/follow'
@@ -48,14 +52,13 @@ import { siteRoutes } from './routes/site'
 import { shopRoutes } from './routes/shop'
 // coupons, claim records, store goods groups and the demo member's fuller carts
 import { storeDiscountCouponRoutes } from './routes/storeDiscountCoupon'
-import { topicRoutes } from './routes/topic'
-import { givelikeRoutes } from './routes/givelike'
-import { articleRoutes } from './routes/article'
-import { commentRoutes } from './routes/comment'
 import { storeCertificationRoutes } from './routes/storeCertification'
 import { rescueRoutes } from './routes/rescue'
 // the rescue seed: projects and the member's rescues
 import './fixtures/rescue'
+import { complaintRoutes } from './routes/complaint'
+// comments on the demo owner's posts for the replies list, one of them on a deleted post
+import './fixtures/replies'
 
 export type AppEnv = { Variables: { db: Db } }
 export type ServerApp = Hono<AppEnv>
@@ -75,6 +78,10 @@ const modules: Array<(app: ServerApp, db: Db) => void> = [
   indexRoutes,
   goodsRoutes,
   registerRoutes,
+  topicRoutes,
+  givelikeRoutes,
+  articleRoutes,
+  commentRoutes,
   bookingRoutes,
   scheduleRoutes,
   followRoutes,
@@ -98,12 +105,9 @@ const modules: Array<(app: ServerApp, db: Db) => void> = [
   siteRoutes,
   shopRoutes,
   storeDiscountCouponRoutes,
-  topicRoutes,
-  givelikeRoutes,
-  articleRoutes,
-  commentRoutes,
   storeCertificationRoutes,
   rescueRoutes,
+  complaintRoutes,
 ]
 
 export interface AppOptions {

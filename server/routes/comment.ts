@@ -28,7 +28,9 @@ export function commentRoutes(app: ServerApp): void {
     if (!me) return unauthorized(c)
     const p = await params(c)
     const d = c.get('db')
+    // a comment left on a post that is gone still shows up, with a null post
     const mine = new Set(d.data.topics.filter((t) => t.topicPer === me.uid).map((t) => t.topicId))
+    for (const [topicId, author] of d.data.goneTopics ?? []) if (author === me.uid) mine.add(topicId)
     const tops = d.data.comments
       .filter((x) => x.articleTopicCommentIds === 0 && x.articleTopicCommentTopicId !== null && mine.has(x.articleTopicCommentTopicId) && x.articleTopicCommentUserId !== me.uid)
       .sort((a, b) => b.articleTopicCommentTime - a.articleTopicCommentTime)

@@ -5,9 +5,8 @@ import { unauthorized } from '../sessions'
 import { userOfRequest } from '../fixtures/users'
 import '../fixtures/circle'
 import { pageOf, topicOut } from './circleShared'
+import { maxPicture, pictureType } from '../uploads'
 
-const imageTypes: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/gif': 'gif', 'image/webp': 'webp' }
-const maxUpload = 5 * 1024 * 1024
 
 function idList(value: unknown): Set<number> {
   const list = Array.isArray(value) ? value : typeof value === 'string' && value ? value.split(',') : []
@@ -91,12 +90,13 @@ export function topicRoutes(app: ServerApp): void {
     const form = await c.req.parseBody().catch(() => ({}) as Record<string, unknown>)
     const file = (form as Record<string, unknown>).file
     if (!(file instanceof Blob) || file.size === 0) return fail(c, '请选择图片')
-    if (file.size > maxUpload) return fail(c, '上传失败，图片超过5M')
-    const mime = file.type.toLowerCase()
-    const ext = imageTypes[mime]
-    if (!ext) return fail(c, '只能上传图片')
-    const name = `${randomBytes(12).toString('hex')}.${ext}`
-    c.get('db').data.topicFiles.set(name, { bytes: new Uint8Array(await file.arrayBuffer()), mime })
+    if (file.size > maxPicture) return fail(c, '上传失败，图片超过5M')
+    const bytes = new Uint8Array(await file.arrayBuffer())
+    // what the bytes are, not what the sender declared
+    const picture = pictureType(bytes)
+    if (!picture) return fail(c, '只能上传图片')
+    const name = `${randomBytes(12).toString('hex')}.${picture.ext}`
+    c.get('db').data.topicFiles.set(name, { bytes, mime: picture.mime })
     return ok(c, `/topicfile/${name}`)
   })
 
