@@ -1,4 +1,4 @@
-// The two page helpers the goods cards use, as the app has them, for the baseline page.
+// The page helpers the goods and post cards use, as the app has them, for the baseline page.
 const base = `${(import.meta.env.VITE_API_HOST || 'http://127.0.0.1:8787').replace(/\/+$/, '')}/yhd`
 
 export function isUrl(path?: string | null): string | undefined {
@@ -15,4 +15,16 @@ export function parseJSONArray<T = unknown>(text: unknown): T[] {
   } catch {
     return []
   }
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** Seconds or milliseconds, as the app reads them; only the patterns the cards use. */
+export function parseTime(time: number | string | null | undefined, format = '{y}-{m}-{d} {h}:{i}:{s}'): string | null {
+  if (time === null || time === undefined || time === '' || time === 0) return null
+  const n = Number(time)
+  const d = new Date(String(Math.trunc(Math.abs(n))).length <= 10 ? n * 1000 : n)
+  if (Number.isNaN(d.getTime())) return null
+  const parts: Record<string, number> = { y: d.getFullYear(), m: d.getMonth() + 1, d: d.getDate(), h: d.getHours(), i: d.getMinutes(), s: d.getSeconds() }
+  return format.replace(/\{([ymdhis])\}/g, (_all, key: string) => (key === 'y' ? String(parts.y) : pad(parts[key])))
 }

@@ -1,6 +1,7 @@
 // npm run bench: builds the app and a static baseline page, serves both beside the demo backend,
-// and measures start-up and home-tab figures in headless Chromium under a phone profile.
+// and measures start-up, home-tab and circle-tab figures in headless Chromium under a phone profile.
 //   BENCH_RUNS (5)   runs per figure; the median is printed
+//   BENCH_ONLY       "circle" measures the circle tab alone
 //   BENCH_API_PORT (8790), BENCH_APP_PORT (4180), BENCH_BASE_PORT (4181)
 import { spawn, spawnSync } from 'node:child_process'
 import { createSecureServer } from 'node:http2'
@@ -12,6 +13,7 @@ import { chromium } from '@playwright/test'
 import { findChromium } from './find-browser.mjs'
 
 const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 5))
+const circleOnly = process.env.BENCH_ONLY === 'circle'
 const apiPort = Number(process.env.BENCH_API_PORT ?? 8790)
 const appPort = Number(process.env.BENCH_APP_PORT ?? 4180)
 const basePort = Number(process.env.BENCH_BASE_PORT ?? 4181)
@@ -22,7 +24,8 @@ const outDir = resolve('dist-bench')
 
 // the phone: a mid-range Android on a slow 4G link
 const profile = { cpu: 4, latency: 150, down: (1.6 * 1024 * 1024) / 8, up: (750 * 1024) / 8 }
-const targets = { startupMs: 1.25, homeMs: 1.5, startupJsKb: 120, longTaskMs: 100 }
+const targets = { startupMs: 1.25, homeMs: 1.5, startupJsKb: 120, longTaskMs: 100, circleMs: 1.5, circleTask: 1.5, circleHeap: 1.5 }
+const circlePosts = 1200
 
 const node = process.execPath
 const children = []
@@ -74,7 +77,7 @@ function serveStatic(root, port, fallback, tls) {
 
 async function startBackend() {
   const child = spawn(node, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(apiPort), TAVILO_GOODS: '600', TAVILO_QUIET: '1', TAVILO_ORIGINS: `${appUrl},${baseUrl}` },
+    env: { ...process.env, PORT: String(apiPort), TAVILO_GOODS: '600', TAVILO_POSTS: String(circlePosts), TAVILO_QUIET: '1', TAVILO_ORIGINS: `${appUrl},${baseUrl}` },
     stdio: ['ignore', 'inherit', 'inherit'],
   })
   children.push(child)
@@ -90,7 +93,7 @@ async function startBackend() {
 // the long tasks. A picture counts as painted at the frame after it is loaded and in the layout.
 function observers() {
   const w = window
-  w.__bench = { picture: null, goods: null, longTasks: [] }
+  w.__bench = { picture: null, goods: null, posts: null, longTasks: [] }
   const watch = (key, ready) => {
     const check = () => {
       if (w.__bench[key] !== null) return
@@ -104,6 +107,7 @@ function observers() {
     return !!img && img.complete && img.naturalWidth > 0 && img.getBoundingClientRect().width > 0
   })
   watch('goods', () => !!document.querySelector('[data-testid="goods-card"]'))
+  watch('posts', () => !!document.querySelector('[data-testid="post-card"]'))
   try {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) w.__bench.longTasks.push({ start: e.startTime, duration: e.duration })
@@ -113,7 +117,7 @@ function observers() {
   }
 }
 
-async function openPhone(browser) {
+async function openPhone(browser, token) {
   const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
@@ -122,6 +126,7 @@ async function openPhone(browser) {
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
   await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: profile.latency, downloadThroughput: profile.down, uploadThroughput: profile.up })
   await page.addInitScript(observers)
+  if (token) await page.addInitScript((t) => localStorage.setItem('tavilo:token', JSON.stringify(t)), token)
   return { context, page, cdp }
 }
 
@@ -218,6 +223,55 @@ async function measureHome(browser, url, { staticCards }) {
   return { shown, ...bytes, longest, tasks, loads, scrolled, heap }
 }
 
+/** A demo car owner's token: the circle tab is for logged-in users. */
+async function demoToken() {
+  const res = await fetch(`${apiHost}/yhd/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', tenant: 'QQPlVW==' },
+    body: JSON.stringify({ username: '13800000001', password: process.env.TAVILO_DEMO_PASSWORD || 'tavilo123', captcha: '' }),
+  })
+  return (await res.json()).data.token
+}
+
+/** Flicks the circle layer down until post `last` is on screen (the app loads 30 a page on the way). */
+async function scrollPosts(page, last, timeout = 240_000) {
+  return page.evaluate(
+    async ({ last, timeout }) => {
+      const layer = document.querySelector('section[data-route="pages/circle/circle"] .page-scroll')
+      const started = performance.now()
+      const frame = () => new Promise((r) => requestAnimationFrame(() => r()))
+      for (;;) {
+        const card = layer.querySelector(`[data-topic-id="${last}"]`)
+        if (card && card.getBoundingClientRect().bottom <= layer.getBoundingClientRect().bottom + 1) return { ms: performance.now() - started }
+        if (performance.now() - started > timeout) return { ms: performance.now() - started, timedOut: true }
+        layer.scrollTop += 300
+        await frame()
+      }
+    },
+    { last, timeout },
+  )
+}
+
+async function measureCircle(browser, url, { staticCards, token }) {
+  const { context, page, cdp } = await openPhone(browser, token)
+  await page.goto(staticCards ? `${url}?n=30` : url, { waitUntil: 'commit' })
+  const shown = await waitFor(page, 'posts')
+  await page.waitForFunction(() => document.querySelector('[data-topic-id="2"]'), null, { timeout: 60_000 })
+  let heapFirst
+  if (staticCards) {
+    heapFirst = await heapKb(cdp)
+    await page.goto(`${url}?n=${circlePosts}`, { waitUntil: 'load' })
+    await page.waitForFunction((n) => document.querySelector(`[data-topic-id="${n}"]`), circlePosts, { timeout: 60_000 })
+  } else heapFirst = await heapKb(cdp)
+  const from = await page.evaluate(() => performance.now())
+  const scrolled = await scrollPosts(page, circlePosts)
+  const tasks = await page.evaluate((from) => window.__bench.longTasks.filter((t) => t.start >= from).map((t) => [Math.round(t.start), Math.round(t.duration)]), from)
+  const longest = Math.max(0, ...tasks.map((t) => t[1]))
+  const heapAll = await heapKb(cdp)
+  await context.close()
+  return { shown, longest, tasks, scrolled, heapFirst, heapAll, perPost: (heapAll - heapFirst) / (circlePosts - 30) }
+}
+
 /** Least-squares slope (KB per goods) and R² of heap against goods count. */
 function fit(points) {
   const n = points.length
@@ -245,14 +299,23 @@ async function main() {
   const servers = [await serveStatic(join(outDir, 'app'), appPort, 'index.html', tls), await serveStatic(join(outDir, 'baseline'), basePort, 'home.html', tls)]
   const browser = await chromium.launch({ executablePath: browserPath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic'] })
   const samples = { app: [], base: [] }
+  const token = await demoToken()
   try {
     for (let i = 1; i <= runs; i++) {
-      const app = { ...prefix('startup', await measureStartup(browser, `${appUrl}/`)), ...prefix('home', await measureHome(browser, `${appUrl}/#/pages/index/index`, { staticCards: false })) }
-      const base = { ...prefix('startup', await measureStartup(browser, `${baseUrl}/startup.html`)), ...prefix('home', await measureHome(browser, `${baseUrl}/home.html`, { staticCards: true })) }
+      const app = {}
+      const base = {}
+      if (!circleOnly) {
+        Object.assign(app, prefix('startup', await measureStartup(browser, `${appUrl}/`)), prefix('home', await measureHome(browser, `${appUrl}/#/pages/index/index`, { staticCards: false })))
+        Object.assign(base, prefix('startup', await measureStartup(browser, `${baseUrl}/startup.html`)), prefix('home', await measureHome(browser, `${baseUrl}/home.html`, { staticCards: true })))
+      }
+      Object.assign(app, prefix('circle', await measureCircle(browser, `${appUrl}/#/pages/circle/circle`, { staticCards: false, token })))
+      Object.assign(base, prefix('circle', await measureCircle(browser, `${baseUrl}/circle.html`, { staticCards: true })))
+      if (app.circle_scrolled.timedOut || base.circle_scrolled.timedOut) console.log('the circle scroll timed out before the last post showed')
       if (process.env.BENCH_VERBOSE) console.log(JSON.stringify({ startup: app.startup_files, home: app.home_files, longTasks: app.home_tasks, loads: app.home_loads }))
       samples.app.push(app)
       samples.base.push(base)
-      console.log(`run ${i}/${runs}: start-up picture ${app.startup_paint.toFixed(0)} ms (baseline ${base.startup_paint.toFixed(0)}), home goods ${app.home_shown.toFixed(0)} ms (baseline ${base.home_shown.toFixed(0)}), longest task ${app.home_longest.toFixed(0)} ms`)
+      const front = circleOnly ? '' : `start-up picture ${app.startup_paint.toFixed(0)} ms (baseline ${base.startup_paint.toFixed(0)}), home goods ${app.home_shown.toFixed(0)} ms (baseline ${base.home_shown.toFixed(0)}), longest task ${app.home_longest.toFixed(0)} ms; `
+      console.log(`run ${i}/${runs}: ${front}circle posts ${app.circle_shown.toFixed(0)} ms (baseline ${base.circle_shown.toFixed(0)}), circle longest task ${app.circle_longest} ms (baseline ${base.circle_longest})`)
     }
   } finally {
     await browser.close()
@@ -266,8 +329,8 @@ function prefix(p, record) {
 }
 
 function report(samples) {
-  const m = (side, key) => median(samples[side].map((s) => s[key]))
-  const slopes = (side) => samples[side].map((s) => fit(s.home_heap))
+  const m = (side, key) => median(samples[side].map((s) => s[key] ?? NaN))
+  const slopes = (side) => samples[side].map((s) => (s.home_heap ? fit(s.home_heap) : { slope: NaN, r2: NaN }))
   const appFit = { slope: median(slopes('app').map((f) => f.slope)), r2: median(slopes('app').map((f) => f.r2)) }
   const baseFit = { slope: median(slopes('base').map((f) => f.slope)), r2: median(slopes('base').map((f) => f.r2)) }
   const kb = (b) => b / 1024
@@ -279,27 +342,37 @@ function report(samples) {
     ['home JS (KB gzip)', kb(m('app', 'home_js')), kb(m('base', 'home_js')), ''],
     ['home CSS (KB gzip)', kb(m('app', 'home_css')), kb(m('base', 'home_css')), ''],
     ['longest task scrolling 200 goods (ms)', m('app', 'home_longest'), m('base', 'home_longest'), `< ${targets.longTaskMs} ms`],
-    ['JS heap with 500 goods (KB)', median(samples.app.map((s) => s.home_heap.at(-1)[1])), median(samples.base.map((s) => s.home_heap.at(-1)[1])), ''],
+    ['JS heap with 500 goods (KB)', median(samples.app.map((s) => s.home_heap?.at(-1)[1] ?? NaN)), median(samples.base.map((s) => s.home_heap?.at(-1)[1] ?? NaN)), ''],
     ['heap per goods (KB)', appFit.slope, baseFit.slope, 'linear'],
+    ['circle: first 30 posts shown (ms)', m('app', 'circle_shown'), m('base', 'circle_shown'), `≤ ${targets.circleMs}x`],
+    [`longest task scrolling ${circlePosts} posts (ms)`, m('app', 'circle_longest'), m('base', 'circle_longest'), `≤ ${targets.circleTask}x`],
+    [`JS heap with ${circlePosts} posts (KB)`, m('app', 'circle_heapAll'), m('base', 'circle_heapAll'), ''],
+    ['heap per post (KB)', m('app', 'circle_perPost'), m('base', 'circle_perPost'), `≤ ${targets.circleHeap}x`],
   ]
   const pad = (s, n) => String(s).padEnd(n)
   const num = (v) => (v === 0 ? '<50' : v.toFixed(v < 10 ? 2 : 0))
   console.log(`\nmedians of ${runs} runs; phone profile: ${profile.cpu}x CPU slowdown, ${profile.latency} ms round trip, 1.6 Mbps down\n`)
   console.log(`${pad('figure', 40)}${pad('app', 10)}${pad('baseline', 10)}${pad('ratio', 8)}target`)
   for (const [name, app, base, target] of rows) {
+    if (Number.isNaN(app)) continue
     const isTask = name.startsWith('longest')
-    const ratio = base > 0 && !isTask ? (app / base).toFixed(2) : ''
+    const circleTask = name.endsWith('posts (ms)') && isTask
+    const ratio = base > 0 && (!isTask || circleTask) ? (app / base).toFixed(2) : ''
     console.log(`${pad(name, 40)}${pad(isTask ? num(app) : app.toFixed(app < 10 ? 2 : 0), 10)}${pad(isTask ? num(base) : base.toFixed(base < 10 ? 2 : 0), 10)}${pad(ratio, 8)}${target}`)
   }
-  console.log(`\nheap against goods loaded is linear with R² ${appFit.r2.toFixed(3)} (baseline ${baseFit.r2.toFixed(3)}); long tasks are those of 50 ms or more`)
+  if (!circleOnly) console.log(`\nheap against goods loaded is linear with R² ${appFit.r2.toFixed(3)} (baseline ${baseFit.r2.toFixed(3)}); long tasks are those of 50 ms or more`)
   const verdicts = [
     ['start-up paint', m('app', 'startup_paint') <= targets.startupMs * m('base', 'startup_paint')],
     ['home goods', m('app', 'home_shown') <= targets.homeMs * m('base', 'home_shown')],
     ['start-up JS', kb(m('app', 'startup_js')) <= targets.startupJsKb],
     ['scroll tasks', m('app', 'home_longest') < targets.longTaskMs],
     ['heap linear', appFit.r2 >= 0.95],
+    ['circle posts', m('app', 'circle_shown') <= targets.circleMs * m('base', 'circle_shown')],
+    // a baseline without long tasks allows the app none either: 50 ms is where they begin
+    ['circle scroll tasks', m('app', 'circle_longest') <= targets.circleTask * Math.max(m('base', 'circle_longest'), 50) || m('app', 'circle_longest') === 0],
+    ['circle heap', m('app', 'circle_perPost') <= targets.circleHeap * m('base', 'circle_perPost')],
   ]
-  console.log(verdicts.map(([n, ok]) => `${n}: ${ok ? 'met' : 'MISSED'}`).join('; '))
+  console.log(verdicts.filter(([n]) => !circleOnly || n.startsWith('circle')).map(([n, ok]) => `${n}: ${ok ? 'met' : 'MISSED'}`).join('; '))
   return writeFile(join(outDir, 'bench.json'), JSON.stringify({ runs, profile, samples }, null, 2))
 }
 

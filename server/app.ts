@@ -38,6 +38,14 @@ import { loveCarRoutes } from './routes/loveCar'
 import { bodyLimits } from './uploads'
 import { ticketRoutes } from './tickets'
 import { evaluationRoutes } from './routes/evaluation'
+import { searchRoutes } from './routes/search'
+import { siteRoutes } from './routes/site'
+import { shopRoutes } from './routes/shop'
+// coupons, claim records, store goods groups and the demo member's fuller carts
+import { topicRoutes } from './routes/topic'
+import { givelikeRoutes } from './routes/givelike'
+import { articleRoutes } from './routes/article'
+import { commentRoutes } from './routes/comment'
 
 export type AppEnv = { Variables: { db: Db } }
 export type ServerApp = Hono<AppEnv>
@@ -73,6 +81,13 @@ const modules: Array<(app: ServerApp, db: Db) => void> = [
   loveCarRoutes,
   ticketRoutes,
   evaluationRoutes,
+  searchRoutes,
+  siteRoutes,
+  shopRoutes,
+  topicRoutes,
+  givelikeRoutes,
+  articleRoutes,
+  commentRoutes,
 ]
 
 export interface AppOptions {

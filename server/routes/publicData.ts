@@ -35,7 +35,7 @@ function regionSettings(region: number): Array<[string, string]> {
     ['welfare_icon', banners(region, 'welfare-icon', [{ url: '/pages/goodsDetail/goodsDetail', link_id: 1 }, { url: `${HOST}/taviloyszc.html`, title: '福利活动' }])],
     ['welfare_image', banners(region, 'welfare-image', [{ url: '/pages/goodList/goodList' }])],
     ['vip_welfare', banners(region, 'vip-welfare', [{ url: '/pages/vipShopping/vipShopping' }, { url: '/pages/renew/renew' }])],
-    ['circle_image', banners(region, 'circle', [{ url: `${HOST}/tavilofwxy.html`, title: '圈子公约' }, { url: '' }])],
+    ['circle_image', banners(region, 'circle', [{ url: `${HOST}/tavilofwxy.html`, title: '圈子公约' }, { url: '/pages/vipCenter/vipCenter' }, { url: '' }])],
   ]
 }
 

@@ -75,7 +75,17 @@ export function useOffsetList<T, W extends OffsetWhere>(where: W, fetch: (where:
     return Promise.resolve(false)
   }
 
-  return { list, isNoLoad, loading, error, reload, more, retry }
+  /** Empties the list back to its first state; a reply still out is dropped. */
+  function clear(): void {
+    generation++
+    list.value = []
+    where.pageNum = 0
+    isNoLoad.value = 'down'
+    error.value = false
+    failed = null
+  }
+
+  return { list, isNoLoad, loading, error, reload, more, retry, clear }
 }
 
 export type OffsetList<T> = ReturnType<typeof useOffsetList<T, OffsetWhere>>

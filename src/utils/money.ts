@@ -27,16 +27,30 @@ function readDecimal(value: unknown): { negative: boolean; digits: string; scale
   return { negative: sign === '-', digits: (whole + frac).replace(/^0+(?=\d)/, '') || '0', scale: Number(exp) - frac.length }
 }
 
-/** digits × 10^scale, rounded half-up (away from zero) to a whole number. */
-function roundScaled(digits: bigint, scale: number, negative: boolean): number {
-  let n: bigint
-  if (scale >= 0) n = digits * 10n ** BigInt(scale)
-  else {
-    const unit = 10n ** BigInt(-scale)
-    n = digits / unit
-    if ((digits % unit) * 2n >= unit) n += 1n
+/** Whole-number digit texts multiplied exactly (no big-integer type needed on older web views). */
+function timesDigits(a: string, b: string): string {
+  const out = new Array<number>(a.length + b.length).fill(0)
+  for (let i = a.length - 1; i >= 0; i--) {
+    for (let j = b.length - 1; j >= 0; j--) {
+      const at = i + j + 1
+      const n = out[at] + Number(a[i]) * Number(b[j])
+      out[at] = n % 10
+      out[at - 1] += Math.floor(n / 10)
+    }
   }
-  const out = Number(n)
+  return out.join('').replace(/^0+(?=\d)/, '')
+}
+
+/** digits × 10^scale, rounded half-up (away from zero) to a whole number. */
+function roundScaled(digits: string, scale: number, negative: boolean): number {
+  let out: number
+  if (scale >= 0) out = Number(digits + '0'.repeat(scale))
+  else {
+    const keep = digits.length + scale
+    const whole = keep > 0 ? digits.slice(0, keep) : '0'
+    const firstDropped = keep >= 0 ? Number(digits[keep] ?? 0) : 0
+    out = Number(whole) + (firstDropped >= 5 ? 1 : 0)
+  }
   return negative && out !== 0 ? -out : out
 }
 
@@ -44,7 +58,7 @@ function roundScaled(digits: bigint, scale: number, negative: boolean): number {
 export function toFen(yuan: unknown): number {
   const d = readDecimal(yuan)
   if (!d) return 0
-  return roundScaled(BigInt(d.digits), d.scale + 2, d.negative)
+  return roundScaled(d.digits, d.scale + 2, d.negative)
 }
 
 /** The sum of the fen of each item. */
@@ -56,8 +70,7 @@ export function sumFen<T>(items: readonly T[] | null | undefined, fenOf: (item: 
 export function fenTimesRatio(fen: number, ratio: unknown): number {
   const d = readDecimal(ratio)
   if (!d || !Number.isInteger(fen)) return 0
-  const product = BigInt(Math.abs(fen)) * BigInt(d.digits)
-  return roundScaled(product, d.scale, d.negative !== fen < 0)
+  return roundScaled(timesDigits(String(Math.abs(fen)), d.digits), d.scale, d.negative !== fen < 0)
 }
 
 /** Fen → the yuan number a request body or a route query carries (2550 → 25.5). */

@@ -246,6 +246,8 @@ describe('evaluating a finished booking', () => {
     const o = mine(2)
     o.isPingLun = 0
     await open(o.bookingOrderId)
+    // a busy machine can answer after the settle rounds: wait for the booking itself
+    await vi.waitFor(() => expect(button('去评论')).toBeTruthy(), { timeout: 5000 })
     button('去评论').click()
     await settle()
     return o

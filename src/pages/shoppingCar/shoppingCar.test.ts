@@ -217,6 +217,17 @@ describe('emptying and leaving', () => {
     expect([...h!.page().querySelectorAll('section.car-block')].map((s) => s.getAttribute('aria-label'))).toEqual(['历城轮胎服务站', '福利商城'])
   })
 
+  it('keeps the block as it was when emptying fails, with the server\'s text', async () => {
+    await openCart()
+    watch('/ShopCar/deleteShopCarById', () => HttpResponse.json({ status: 500, msg: '系统繁忙' }))
+    const loads = watch('/ShopCar/selectShopCarLists')
+    tap(welfare(), '清空购物车')
+    await settle()
+    expect(h!.ui.lastToast()).toBe('系统繁忙')
+    expect(loads).toEqual([])
+    expect(ticks(welfare())).toHaveLength(3)
+  })
+
   it('opens a store from its block header', async () => {
     await openCart()
     tap(block('历城轮胎服务站'), '历城轮胎服务站')

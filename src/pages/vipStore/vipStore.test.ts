@@ -65,6 +65,14 @@ describe('the member store page', () => {
     expect(count()).toBe('购物车中有3件商品')
   })
 
+  it('shows a guest the store with an empty cart and no login page', async () => {
+    await openStore(beauty, null)
+    expect(q('[data-testid="store-head"]')?.textContent).toContain('槐荫汽车美容店')
+    expect(count()).toBe('购物车是空的')
+    expect(h!.top()).toBe('pages/vipStore/vipStore')
+    expect(h!.ui.toasts).toEqual([])
+  })
+
   it('shows no goods area for a store without goods groups', async () => {
     await openStore(demoMall.smallStore)
     expect(q('[data-testid="store-goods"]')).toBeNull()

@@ -38,13 +38,14 @@ export function useVipStore() {
     const mine = ++seq.count
     shopList.value = 0
     const did = store.value.storeManagementId
-    // a guest has no cart to count
-    if (did === undefined || isGuest(globalData.userInfo)) return
+    if (did === undefined) return
     try {
-      const lines = (await selectShopCarLists({ did })).data
+      // a background count: a guest is not sent to log in for it
+      const lines = (await selectShopCarLists({ did }, { quiet: true })).data
       if (mine === seq.count) shopList.value = piecesIn(lines)
     } catch (failure) {
-      errorOpen(failure)
+      // a guest has no cart to count
+      if ((failure as { statusCode?: number } | null)?.statusCode !== 401) errorOpen(failure)
     }
   }
 
