@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { http as mswHttp, HttpResponse } from 'msw'
 import { backend, db, server } from '@/test/backend'
 import { loadedQueries, logIn, openApp, settle, unmountAll, type Harness } from '@/test/pageHarness'
@@ -8,6 +8,11 @@ import { API_HOST } from '@/config/env'
 import { selectShopCarList } from '@/api/shopCarApi'
 import { demoCheckout } from '../../../server/fixtures/checkout'
 import { demoCoupons } from '../../../server/fixtures/coupons'
+
+// these checkouts start from an empty order book, so the first order made is order 1
+beforeEach(() => {
+  db.data.orders = []
+})
 
 const pages: Record<string, PageLoader> = {
   'pages/confirmOrders/shopConfirmOrder': () => import('./shopConfirmOrder.vue'),
