@@ -59,7 +59,7 @@ export function myOrdersRoutes(app: ServerApp): void {
     const id = p.ordersId === undefined || p.ordersId === null || p.ordersId === '' ? null : num(p.ordersId, NaN)
     const rows = db.data.orders
       .filter((o) => o.uid === me.uid && (status === null || o.ordersStatus === status) && (id === null || o.ordersId === id))
-      .sort((a, b) => b.ordersId - a.ordersId)
+      .sort((a, b) => b.ordersTime.localeCompare(a.ordersTime) || b.ordersId - a.ordersId)
     return ok(c, rows.map((o) => orderView(db, o)))
   })
 

@@ -84,8 +84,8 @@ export function finishPaid(problem: string, route = paidOrdersRoute): void {
 
 /** The merchant number of a store (by id), '' when it has none. */
 export async function storeMerchant(storeId: number | string): Promise<string> {
-  const store = (await selectStoreManagementById(storeId)).data as { storeManagementCommercialNumber?: unknown } | undefined
-  return typeof store?.storeManagementCommercialNumber === 'string' ? store.storeManagementCommercialNumber : ''
+  const mch = (await selectStoreManagementById(storeId)).data?.storeManagementCommercialNumber
+  return typeof mch === 'string' ? mch : ''
 }
 
 /** The store of the first of a store cart's orders (they all belong to one store). */
