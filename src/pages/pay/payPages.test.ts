@@ -196,7 +196,7 @@ describe('after the platform reports the payment', () => {
   it('marks three orders with one trade number, all at once, and toasts once after the last answer', async () => {
     const ids = unpaid(null, 1, 2, 3.5)
     let answered = 0
-    server.use(mswHttp.post(`${API_HOST}/yhd/Orders/updateOrders`, async ({ request }) => (await backend.fetch(request).finally(() => answered++))))
+    server.use(mswHttp.post(`${API_HOST}/yhd/Orders/updateOrders`, async ({ request }) => await Promise.resolve(backend.fetch(request)).finally(() => answered++)))
     await openPay('/pages/pay/pays', { money: 6.5 }, ids)
     const seenAtToast: number[] = []
     const toast = h!.ui.toast
