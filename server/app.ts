@@ -37,6 +37,11 @@ import { couponRoutes } from './routes/coupons'
 import './fixtures/checkout'
 import { shippingAddressRoutes } from './routes/shippingAddress'
 import { ordersRoutes } from './routes/orders'
+// the member's orders in every status, and the stores' WeChat merchant numbers
+import './fixtures/orders'
+import { payRoutes } from './routes/pay'
+import { myOrdersRoutes } from './routes/myOrders'
+import { goodsEvaluationRoutes } from './routes/goodsEvaluation'
 import { vehicleRoutes } from './routes/vehicle'
 import { loveCarRoutes } from './routes/loveCar'
 import { storeGoodsAdminRoutes } from './routes/storeGoodsAdmin'
@@ -93,6 +98,9 @@ const modules: Array<(app: ServerApp, db: Db) => void> = [
   couponRoutes,
   shippingAddressRoutes,
   ordersRoutes,
+  payRoutes,
+  myOrdersRoutes,
+  goodsEvaluationRoutes,
   storeHomeRoutes,
   vehicleRoutes,
   loveCarRoutes,

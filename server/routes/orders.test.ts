@@ -1,9 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import { createApp } from '../app'
-import { createDb } from '../db'
+import { createDb as seededDb } from '../db'
 import { issueToken } from '../sessions'
 import { demoCheckout } from '../fixtures/checkout'
 import { demoCoupons } from '../fixtures/coupons'
+
+/** A demo backend without its seeded orders, so the first order made is order 1. */
+function createDb() {
+  const db = seededDb()
+  db.data.orders = []
+  return db
+}
 
 type App = ReturnType<typeof createApp>
 type Reply = { status: number; data?: unknown; msg?: string }

@@ -3,6 +3,7 @@ import { registerSeed, type Db } from '../db'
 import { fail, num, ok, params, text } from '../envelope'
 import { unauthorized } from '../sessions'
 import { userOfRequest } from '../fixtures/users'
+import { takePayment } from './pay'
 
 /**
  * A goods order, one per goods line of a checkout. `ordersDiscountTypes` 0 a member store's goods
@@ -67,6 +68,9 @@ export function ordersRoutes(app: ServerApp): void {
     const now = new Date()
     const kind = num(p.ordersDiscountTypes, 0)
     const status = num(p.ordersStatus, 0)
+    // an order is created paid only against a payment this server issued to the buyer
+    const payment = status === 1 ? takePayment(db, me.uid, num(p.ordersPayment, NaN), Math.round(num(p.ordersMoney) * 100), text(p.orderPayCode)) : null
+    if (status === 1 && !payment) return fail(c, '未找到该订单的支付记录')
     db.data.orders.push({
       ordersId,
       ordersCode: `${stamp(now).replace(/\D/g, '')}${pad(ordersId, 6)}`,
@@ -85,7 +89,7 @@ export function ordersRoutes(app: ServerApp): void {
       ordersDiscountCouponId: given(p.ordersDiscountCouponId) ? num(p.ordersDiscountCouponId) : null,
       ordersDiscountTypes: kind,
       ordersStoreId: kind === 0 ? num(p.ordersStoreId) : null,
-      orderPayCode: null,
+      orderPayCode: payment?.kind === 'alipay' ? null : (payment?.outtradeno ?? null),
     })
     return ok(c, { ordersId })
   })

@@ -12,6 +12,8 @@ export interface OrdersInsert {
   ordersGoodsId?: number | string
   orderHygoodsId?: number
   ordersPayment?: number
+  /** the WeChat trade number of an order created already paid */
+  orderPayCode?: string | null
   ordersGoodsSpecificationId: number
   ordersPathId: number
   ordersDiscountTypes: 0 | 1

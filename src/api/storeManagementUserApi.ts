@@ -10,6 +10,8 @@ export interface MemberStore extends StoreManagement {
   isFollow?: number
   /** metres from the position sent */
   storeManagementJl?: number
+  /** the store's WeChat Pay sub-merchant number */
+  storeManagementCommercialNumber?: string
 }
 
 export interface StoreListQuery {

@@ -1,12 +1,13 @@
 /**
  * Money in integer fen (1 yuan = 100 fen), so sums are exact: 0.1 + 0.2 is 30 fen, never
- * 0.30000000000000004 yuan. Every page that adds up money goes through these five functions:
+ * 0.30000000000000004 yuan. Every page that adds up money goes through these functions:
  *
  * - `toFen(yuan)`: a price as the server sends it (number or decimal text) → fen, half-up at two decimals;
  * - `sumFen(list, fenOf)`: the sum of each item's fen;
  * - `fenTimesRatio(fen, ratio)`: fen × a ratio read exactly from its decimal text, rounded half-up once;
  * - `fenToYuan(fen)`: the yuan number for a request body or a route query (25.5, 0.03);
- * - `showFen(fen)`: the text a screen shows: the exact value without trailing zeros ("25.5", "0.3", "60").
+ * - `showFen(fen)`: the text a screen shows: the exact value without trailing zeros ("25.5", "0.3", "60");
+ * - `fenToFixed(fen)`: yuan with two decimals ("12.50"), where a payment service asks for that form.
  *
  * Server prices are shown as they come; only amounts the app computes go through `showFen`.
  */
@@ -86,4 +87,11 @@ export function showFen(fen: number): string {
   const cents = abs % 100
   const text = cents === 0 ? String(yuan) : `${yuan}.${String(cents).padStart(2, '0').replace(/0$/, '')}`
   return n < 0 ? `-${text}` : text
+}
+
+/** Fen → yuan text with two decimals (1250 → "12.50"), as Alipay takes an amount. */
+export function fenToFixed(fen: number): string {
+  const n = Math.round(fen)
+  const abs = Math.abs(n)
+  return `${n < 0 ? '-' : ''}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
 }

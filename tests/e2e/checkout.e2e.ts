@@ -54,9 +54,7 @@ test('a buyer checks out the welfare cart with a new address and a coupon, and g
   await expect(back.getByTestId('co-total')).toHaveText('￥510.00')
 
   await back.getByRole('button', { name: '提交订单' }).dblclick()
-  // the payment pages are not built yet: the router answers the redirect so
-  await expect(page.getByText('功能开发中')).toBeVisible()
-  await expect(back.getByRole('button', { name: '提交订单' })).toBeDisabled()
+  await expect(layer(page, 'pages/pay/pays').getByTestId('pay-money')).toHaveText('￥510')
 
   const orders = (await read<Order>('orders')).filter((o) => o.uid === buyer.uid)
   expect(orders.map((o) => [o.ordersTotalMoney, o.ordersMoney, o.ordersDiscountCouponId])).toEqual([
@@ -93,7 +91,7 @@ test('a buyer buys a goods now with its option, quantity and a claim, and gets o
   await back.getByTestId('co-tile').filter({ hasText: '福利满减券' }).click()
   await expect(back.getByTestId('co-total')).toHaveText('￥137.00')
   await back.getByRole('button', { name: '提交订单' }).click()
-  await expect(page.getByText('功能开发中')).toBeVisible()
+  await expect(layer(page, 'pages/pay/pay').getByTestId('pay-money')).toHaveText('￥137')
 
   const orders = (await read<Order>('orders')).filter((o) => o.uid === buyer.uid)
   expect(orders.map((o) => [o.ordersCounts, o.ordersTotalMoney, o.ordersMoney, o.ordersDiscountCouponId])).toEqual([[2, 140, 137, 9]])

@@ -1,11 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { http as mswHttp, HttpResponse } from 'msw'
 import { backend, db, server } from '@/test/backend'
-import { createDb } from '../../../server/db'
-
-// the demo store's seeded orders come first; the checkout's take the ids after them
-const seededMax = Math.max(0, ...createDb().data.orders.map((o) => o.ordersId))
-const seededCount = createDb().data.orders.length
 import { loadedQueries, logIn, openApp, settle, unmountAll, type Harness } from '@/test/pageHarness'
 import { buildRoute, type PageLoader } from '@/platform/router'
 import { storage } from '@/platform/storage'
@@ -13,6 +8,11 @@ import { API_HOST } from '@/config/env'
 import { selectShopCarList } from '@/api/shopCarApi'
 import { demoCheckout } from '../../../server/fixtures/checkout'
 import { demoCoupons } from '../../../server/fixtures/coupons'
+
+// these checkouts start from an empty order book, so the first order made is order 1
+beforeEach(() => {
+  db.data.orders = []
+})
 
 const pages: Record<string, PageLoader> = {
   'pages/confirmOrders/shopConfirmOrder': () => import('./shopConfirmOrder.vue'),
@@ -96,7 +96,7 @@ describe('the store cart checkout', () => {
     ])
     expect(inserts[1]).not.toHaveProperty('ordersPayment')
     expect(inserts[1]).not.toHaveProperty('ordersDiscountCouponId')
-    expect(storage.get('orderIds')).toEqual([seededMax + 1, seededMax + 2])
+    expect(storage.get('orderIds')).toEqual([1, 2])
     expect(loadedQueries.at(-1)).toEqual({ route: 'pages/pay/shopPays', query: { money: '41.5' } })
   })
 
@@ -144,7 +144,7 @@ describe('welfare buy now', () => {
       },
     ])
     expect(db.data.getTheRecords.find((r) => r.uid === demoCheckout.buyer && r.recordCouponId === 9)?.recordStatus).toBe(1)
-    expect(loadedQueries.at(-1)).toEqual({ route: 'pages/pay/pay', query: { ordersId: String(seededMax + 1), money: '137', goodsName: db.data.goods[0].goodsName } })
+    expect(loadedQueries.at(-1)).toEqual({ route: 'pages/pay/pay', query: { ordersId: '1', money: '137', goodsName: db.data.goods[0].goodsName } })
   })
 
   it.each<[string, () => void]>([
@@ -183,7 +183,7 @@ describe('store buy now', () => {
     const { query } = loadedQueries.at(-1)!
     expect(loadedQueries.at(-1)!.route).toBe('pages/pay/shopPay')
     expect({ ...query, path: JSON.parse(query.path) }).toMatchObject({ gid: '203', sid: '{"sku":"标准"}', sum: '3', ps: '', path: { shippingAddressId: demoCheckout.memberDefault, shippingAddressName: '张伟' } })
-    expect(db.data.orders).toHaveLength(seededCount)
+    expect(db.data.orders).toEqual([])
   })
 
   it('says "地址未选择" without an address', async () => {

@@ -1,0 +1,160 @@
+import { storeOwners } from './storeLogin'
+import { describe, expect, it } from 'vitest'
+import { createApp } from '../app'
+import { createDb } from '../db'
+import { issueToken } from '../sessions'
+import { demoOrders } from '../fixtures/orders'
+import { demoCheckout } from '../fixtures/checkout'
+
+type Reply = { status: number; data?: unknown; msg?: string }
+const member: number = demoOrders.buyer
+// a user with no orders of any kind
+const other: number = storeOwners.storeless.uid
+
+function setup() {
+  const db = createDb()
+  const app = createApp(db)
+  const call = async (method: 'GET' | 'POST', path: string, params: Record<string, unknown> = {}, uid: number | null = member): Promise<Reply> => {
+    const auth: Record<string, string> = uid === null ? {} : { Authorization: `Bearer ${issueToken('user', uid).token}` }
+    const query = method === 'GET' ? `?${new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)]))}` : ''
+    const res = await app.request(`/yhd${path}${query}`, { method, headers: { 'Content-Type': 'application/json', ...auth }, ...(method === 'POST' ? { body: JSON.stringify(params) } : {}) })
+    return res.status === 401 ? { status: 401 } : ((await res.json()) as Reply)
+  }
+  const order = (id: number) => db.data.orders.find((o) => o.ordersId === id)!
+  return { db, call, order }
+}
+
+describe('payment parameters', () => {
+  it.each<[string, string, Record<string, unknown>, string]>([
+    ['WeChat in yuan', '/controllers/wxPay/wxchat', { money: '19.9', body: '购买商品' }, '支付金额不正确'],
+    ['WeChat of nothing', '/controllers/wxPay/wxchat', { money: '0', body: '购买商品' }, '支付金额不正确'],
+    ['Alipay finer than a fen', '/controllers/ZfbPay/alipay', { money: '12.505', body: '购买商品' }, '支付金额不正确'],
+    ['a store without that merchant number', '/controllers/wxPay/storeWxchat', { money: '100', body: '购买商品', mch_idss: '123' }, '该店铺暂未开通微信收款'],
+  ])('refuses %s', async (_name, path, query, msg) => {
+    const { db, call } = setup()
+    expect(await call('GET', path, query)).toMatchObject({ status: 500, msg })
+    expect(db.data.payments).toEqual([])
+  })
+
+  it('answers WeChat order information with a trade number, Alipay a signed text, and records each with its amount', async () => {
+    const { db, call } = setup()
+    const wx = (await call('GET', '/controllers/wxPay/storeWxchat', { money: 200, body: '购买商品', mch_idss: demoOrders.smallStoreMch })).data as { outtradeno: string; partnerid: string }
+    const ali = (await call('GET', '/controllers/ZfbPay/alipay', { money: '12.50', body: '购买商品' })).data
+    expect(wx.partnerid).toBe(demoOrders.smallStoreMch)
+    expect(typeof ali).toBe('string')
+    expect(db.data.payments.map((p) => [p.kind, p.fen, p.mch_idss, p.uid])).toEqual([
+      ['storeWx', 200, demoOrders.smallStoreMch, member],
+      ['alipay', 1250, null, member],
+    ])
+    expect(db.data.payments[0].outtradeno).toBe(wx.outtradeno)
+  })
+
+  it('asks a share once, of a store payment of the same user and merchant, within its amount', async () => {
+    const { db, call } = setup()
+    const { outtradeno } = (await call('GET', '/controllers/wxPay/storeWxchat', { money: 200, body: '购买商品', mch_idss: demoOrders.smallStoreMch })).data as { outtradeno: string }
+    const share = (q: Record<string, unknown>, uid = member) => call('GET', '/controllers/wxPay/points', { total_fees: 10, orderId: outtradeno, mch_idss: demoOrders.smallStoreMch, ...q }, uid)
+    expect(await share({}, other)).toMatchObject({ msg: '支付记录不存在' })
+    expect(await share({ mch_idss: demoOrders.beautyStoreMch })).toMatchObject({ msg: '商户号不一致' })
+    expect(await share({ total_fees: 201 })).toMatchObject({ msg: '分账金额不正确' })
+    expect(await share({})).toMatchObject({ status: 200 })
+    expect(await share({})).toMatchObject({ msg: '已分账' })
+    expect(db.data.paymentShares.map((s) => s.total_fees)).toEqual([10])
+  })
+})
+
+describe('marking orders paid', () => {
+  const unpaid = demoOrders.unpaidWelfare
+
+  it('takes a WeChat trade number the server issued to the buyer, once per fen', async () => {
+    const { call, order } = setup()
+    const fen = Math.round(order(unpaid).ordersMoney * 100)
+    const mark = (code: string, uid = member) => call('POST', '/Orders/updateOrders', { ordersId: unpaid, ordersStatus: 1, ordersPayment: 1, orderPayCode: code }, uid)
+    expect(await mark('made-up')).toMatchObject({ msg: '未找到该订单的支付记录' })
+    const { outtradeno } = (await call('GET', '/controllers/wxPay/wxchat', { money: fen, body: '购买商品' })).data as { outtradeno: string }
+    expect(await mark(outtradeno, other)).toMatchObject({ msg: '订单不存在' })
+    expect(await mark(outtradeno)).toMatchObject({ status: 200 })
+    expect(order(unpaid)).toMatchObject({ ordersStatus: 1, ordersPayment: 1, orderPayCode: outtradeno })
+    expect(await mark(outtradeno)).toMatchObject({ msg: '订单已支付' })
+    // the same payment does not pay a second order
+    const second = call('POST', '/Orders/updateOrders', { ordersId: demoOrders.unpaidStore, ordersStatus: 1, ordersPayment: 1, orderPayCode: outtradeno })
+    expect(await second).toMatchObject({ msg: '未找到该订单的支付记录' })
+  })
+
+  it('takes an Alipay payment of the buyer that covers the order, and refuses one too small', async () => {
+    const { call, order } = setup()
+    const money = order(unpaid).ordersMoney
+    const mark = () => call('POST', '/Orders/updateOrders', { ordersId: unpaid, ordersStatus: 1, ordersPayment: 2 })
+    await call('GET', '/controllers/ZfbPay/alipay', { money: '0.01', body: '购买商品' })
+    expect(await mark()).toMatchObject({ msg: '未找到该订单的支付记录' })
+    await call('GET', '/controllers/ZfbPay/alipay', { money: money.toFixed(2), body: '购买商品' })
+    expect(await mark()).toMatchObject({ status: 200 })
+    expect(order(unpaid)).toMatchObject({ ordersStatus: 1, ordersPayment: 2, orderPayCode: null })
+  })
+
+  it('creates an order already paid only against an issued payment', async () => {
+    const { db, call } = setup()
+    const body = { ordersTotalMoney: 80, ordersMoney: 80, ordersCounts: 1, ordersStatus: 1, orderHygoodsId: 105, ordersPayment: 2, ordersGoodsSpecificationId: 0, ordersPathId: demoCheckout.memberDefault, ordersDiscountTypes: 0, ordersStoreId: 5, ordersContent: '' }
+    const before = db.data.orders.length
+    expect(await call('POST', '/Orders/insertOrders', body)).toMatchObject({ msg: '未找到该订单的支付记录' })
+    expect(db.data.orders).toHaveLength(before)
+    await call('GET', '/controllers/ZfbPay/alipay', { money: '80.00', body: '轮胎换装服务' })
+    expect(await call('POST', '/Orders/insertOrders', body)).toMatchObject({ status: 200 })
+    expect(db.data.orders.at(-1)).toMatchObject({ ordersStatus: 1, ordersPayment: 2 })
+  })
+
+  it('confirms receipt of a shipped order only', async () => {
+    const { call, order } = setup()
+    const receive = (ordersId: number) => call('POST', '/Orders/updateOrders', { ordersId, ordersStatus: 3 })
+    expect(await receive(demoOrders.paidWelfare)).toMatchObject({ msg: '订单尚未发货' })
+    expect(await receive(demoOrders.shippedStore)).toMatchObject({ status: 200 })
+    expect(order(demoOrders.shippedStore).ordersStatus).toBe(3)
+    expect(await call('POST', '/Orders/updateOrders', { ordersId: demoOrders.paidWelfare, ordersStatus: 2 })).toMatchObject({ msg: '订单状态不正确' })
+  })
+})
+
+describe('the buyer\'s orders', () => {
+  it('lists the buyer\'s own orders by status, newest first, with their nested records', async () => {
+    const { call } = setup()
+    const shipped = (await call('POST', '/Orders/selectOrdersList', { ordersStatus: 2 })).data as Array<Record<string, unknown>>
+    expect(shipped.map((o) => o.ordersId)).toEqual([demoOrders.shippedStore, demoOrders.shippedWelfareCoupon])
+    expect(shipped[0]).toMatchObject({ storegoods: { storegoodsId: 202 }, storeManagement: { storeManagementName: '槐荫汽车美容店' }, personage: { name: '张伟' } })
+    expect(shipped[1]).toMatchObject({ ordersDetails: [{ goods: { goodsId: 7 }, dsum: 1 }], discountCoupon: { discountCouponPrice: 3 } })
+    expect(shipped[0]).not.toHaveProperty('discountCoupon')
+    expect((await call('POST', '/Orders/selectOrdersList', {}, other)).data).toEqual([])
+    expect(await call('POST', `/Orders/selectOrdersById/${demoOrders.shippedStore}`, {}, other)).toMatchObject({ msg: '订单不存在' })
+    expect(await call('POST', '/Orders/selectOrdersList', {}, null)).toEqual({ status: 401 })
+  })
+
+  it('cancels an unpaid order only', async () => {
+    const { db, call } = setup()
+    expect(await call('POST', `/Orders/deleteOrdersById/${demoOrders.paidWelfare}`)).toMatchObject({ msg: '只能取消待付款的订单' })
+    expect(await call('POST', `/Orders/deleteOrdersById/${demoOrders.unpaidStore}`, {}, other)).toMatchObject({ msg: '订单不存在' })
+    expect(await call('POST', `/Orders/deleteOrdersById/${demoOrders.unpaidStore}`)).toMatchObject({ status: 200 })
+    expect(db.data.orders.some((o) => o.ordersId === demoOrders.unpaidStore)).toBe(false)
+  })
+})
+
+describe('reviews', () => {
+  const review = (over: Record<string, unknown> = {}) => ({ goodsEvaluationGsId: 203, goodsEvaluationOrdersId: demoOrders.receivedStore, goodsEvaluationContent: '好', goodsEvaluationStarLevel: 4, goodsChapinglv: 8, ...over })
+
+  it('stores one review of a received order\'s goods and marks the order done', async () => {
+    const { db, call, order } = setup()
+    expect(await call('POST', '/GoodsEvaluation/insertGoodsEvaluation', review())).toMatchObject({ status: 200 })
+    expect(db.data.goodsEvaluations.at(-1)).toMatchObject({ storegoodsId: 203, goodsId: null, uid: member, goodsEvaluationStarLevel: 4, goodsChapinglv: 8, goodsEvaluationOrdersId: demoOrders.receivedStore })
+    expect(order(demoOrders.receivedStore).ordersStatus).toBe(4)
+    expect(await call('POST', '/GoodsEvaluation/insertGoodsEvaluation', review())).toMatchObject({ msg: '该订单已评价' })
+  })
+
+  it.each<[string, Record<string, unknown>, number, string]>([
+    ['an order not received yet', { goodsEvaluationOrdersId: demoOrders.shippedStore, goodsEvaluationGsId: 202 }, member, '确认收货后才能评价'],
+    ['other goods than the order\'s', { goodsEvaluationGsId: 201 }, member, '评价的商品与订单不符'],
+    ['a welfare order by store goods', { goodsEvaluationOrdersId: demoOrders.receivedWelfare }, member, '评价的商品与订单不符'],
+    ['six stars', { goodsEvaluationStarLevel: 6 }, member, '星级不正确'],
+    ['another buyer\'s order', {}, other, '订单不存在'],
+  ])('refuses %s', async (_name, over, uid, msg) => {
+    const { db, call } = setup()
+    const before = db.data.goodsEvaluations.length
+    expect(await call('POST', '/GoodsEvaluation/insertGoodsEvaluation', review(over), uid)).toMatchObject({ msg })
+    expect(db.data.goodsEvaluations).toHaveLength(before)
+  })
+})

@@ -1,0 +1,193 @@
+import { computed, ref, shallowRef } from 'vue'
+import { insertOrders } from '@/api/ordersApi'
+import { selectStoregoodsList, type Storegoods } from '@/api/storegoodsApi'
+import { selectGoodsAttrs } from '@/api/goodsSpecificationApi'
+import type { ShippingAddress } from '@/api/shippingAddressApi'
+import type { PageQuery } from '@/platform/router'
+import { storage } from '@/platform/storage'
+import { errorOpen, openPage } from '@/utils/pageUtils'
+import { fenToFixed, fenToYuan, toFen } from '@/utils/money'
+import { finishPaid, markPaid, noOrdersToast, sharePayment, storeMerchant, storeOfOrder, usePayButton, type MadePayment } from './payment'
+
+const goodsBody = '购买商品'
+
+/** The ids under "orderIds", whatever was stored there; an unreadable value holds none. */
+export function storedOrderIds(): Array<number | string> {
+  const stored = storage.get<unknown>('orderIds')
+  const list = Array.isArray(stored) ? stored : typeof stored === 'number' || typeof stored === 'string' ? [stored] : []
+  return list.filter((id): id is number | string => (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id.trim() !== ''))
+}
+
+/** A store payment's share first (its failure is told afterwards), then every order marked paid. */
+async function settleOrders(ids: Array<number | string>, made: MadePayment): Promise<void> {
+  const share = await sharePayment(made)
+  const marks = await markPaid(ids, made)
+  finishPaid(marks || share)
+}
+
+/**
+ * `pages/pay/pay`: one order (`ordersId`, `money`). With `ordersDiscountTypes` 0 and `ordersStoreId`
+ * a WeChat payment goes to that store's account; otherwise to the platform.
+ */
+export function usePay() {
+  const option = ref<PageQuery>({})
+  const button = usePayButton()
+  const load = (query: PageQuery) => (option.value = { ...query })
+  /** The store a WeChat payment goes to, or null for the platform. */
+  const storeId = () => (option.value.ordersDiscountTypes === '0' && option.value.ordersStoreId ? option.value.ordersStoreId : null)
+
+  const upOrders = () =>
+    button.run(
+      async (way) => {
+        const id = option.value.ordersId
+        if (!id) {
+          noOrdersToast()
+          return null
+        }
+        const store = way === 1 ? storeId() : null
+        return { fen: toFen(option.value.money), body: goodsBody, ...(store ? { mch: await storeMerchant(store) } : {}) }
+      },
+      (made) => settleOrders([option.value.ordersId], made),
+    )
+
+  return { option, ...button, load, upOrders }
+}
+
+/** `pages/pay/pays`: the welfare cart's orders, paid to the platform. */
+export function usePays() {
+  const option = ref<PageQuery>({})
+  const goos = ref<Array<number | string>>([])
+  const button = usePayButton()
+  function load(query: PageQuery): void {
+    option.value = { ...query }
+    goos.value = storedOrderIds()
+  }
+
+  const irtOrders = () =>
+    button.run(
+      async () => {
+        if (!goos.value.length) {
+          noOrdersToast()
+          return null
+        }
+        return { fen: toFen(option.value.money), body: goodsBody }
+      },
+      (made) => settleOrders(goos.value, made),
+    )
+
+  return { option, goos, ...button, load, irtOrders }
+}
+
+/** `pages/pay/shopPays`: one member store's cart orders, by WeChat Pay into the store's account, or by Alipay. */
+export function useShopPays() {
+  const option = ref<PageQuery>({})
+  const goos = ref<Array<number | string>>([])
+  const button = usePayButton()
+  function load(query: PageQuery): void {
+    option.value = { ...query }
+    goos.value = storedOrderIds()
+  }
+
+  const irtOrders = () =>
+    button.run(
+      async (way) => {
+        if (!goos.value.length) {
+          noOrdersToast()
+          return null
+        }
+        const plan = { fen: toFen(option.value.money), body: goodsBody }
+        if (way !== 1) return plan
+        return { ...plan, mch: await storeMerchant(await storeOfOrder(goos.value[0])) }
+      },
+      (made) => settleOrders(goos.value, made),
+    )
+
+  return { option, goos, ...button, load, irtOrders }
+}
+
+const wholeQuantity = (sum: unknown) => {
+  const n = Number(sum)
+  return Number.isInteger(n) && n > 0 ? n : 1
+}
+
+function parsed<T>(json: unknown): T | null {
+  if (typeof json !== 'string' || !json) return null
+  try {
+    const v = JSON.parse(json) as unknown
+    return v && typeof v === 'object' ? (v as T) : null
+  } catch {
+    return null
+  }
+}
+
+/**
+ * `pages/pay/shopPay`: a store goods bought at once. The order is created, paid, after the payment;
+ * a failed creation is shown and the button stays off (the money is taken; the server settles it).
+ */
+export function useShopPay() {
+  const option = ref<PageQuery>({})
+  const goos = shallowRef<Storegoods | null>(null)
+  const ssid = ref(0)
+  const priceFen = ref(0)
+  const button = usePayButton()
+
+  const sum = computed(() => wholeQuantity(option.value.sum))
+  const amountFen = computed(() => {
+    const g = goos.value
+    if (!g) return 0
+    return priceFen.value * sum.value + toFen(g.goodsPackmon) + toFen(g.storemanagement?.storeManagementFreight)
+  })
+  const money = computed(() => fenToFixed(amountFen.value))
+
+  async function load(query: PageQuery): Promise<void> {
+    option.value = { ...query }
+    try {
+      const g = (await selectStoregoodsList({ storegoodsId: query.gid })).data?.[0] ?? null
+      if (!g) return
+      goos.value = g
+      priceFen.value = toFen(g.storegoodsMoney)
+      const sku = parsed<{ sku?: string }>(query.sid)?.sku ?? ''
+      const attr = (await selectGoodsAttrs({ sgId: g.storegoodsId, sku })).data
+      if (attr) {
+        ssid.value = attr.goodsAttrId
+        priceFen.value = toFen(attr.goodsPrice)
+      }
+    } catch (failure) {
+      errorOpen(failure)
+    }
+  }
+
+  const irtOrders = () =>
+    button.run(
+      async () => {
+        const g = goos.value
+        if (!g || amountFen.value <= 0) return null
+        return { fen: amountFen.value, body: g.storegoodsName }
+      },
+      async (made) => {
+        const g = goos.value!
+        const path = parsed<ShippingAddress>(option.value.path)
+        try {
+          await insertOrders({
+            ordersTotalMoney: fenToYuan(made.fen),
+            ordersMoney: fenToYuan(made.fen),
+            ordersCounts: sum.value,
+            ordersStatus: 1,
+            orderHygoodsId: g.storegoodsId,
+            ordersPayment: made.way,
+            ...(made.outtradeno ? { orderPayCode: made.outtradeno } : {}),
+            ordersGoodsSpecificationId: ssid.value,
+            ordersPathId: path?.shippingAddressId ?? 0,
+            ordersDiscountTypes: 0,
+            ordersStoreId: g.storemanagement?.storeManagementId,
+            ordersContent: option.value.ps ?? '',
+          })
+          openPage('/pages/index/index', 0)
+        } catch (failure) {
+          errorOpen(failure)
+        }
+      },
+    )
+
+  return { option, goos, ssid, money, amountFen, ...button, load, irtOrders }
+}
