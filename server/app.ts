@@ -40,6 +40,7 @@ import { myOrdersRoutes } from './routes/myOrders'
 import { goodsEvaluationRoutes } from './routes/goodsEvaluation'
 import { vehicleRoutes } from './routes/vehicle'
 import { loveCarRoutes } from './routes/loveCar'
+import { storeGoodsAdminRoutes } from './routes/storeGoodsAdmin'
 import { bodyLimits } from './uploads'
 import { ticketRoutes } from './tickets'
 import { evaluationRoutes } from './routes/evaluation'
@@ -51,6 +52,10 @@ import { topicRoutes } from './routes/topic'
 import { givelikeRoutes } from './routes/givelike'
 import { articleRoutes } from './routes/article'
 import { commentRoutes } from './routes/comment'
+import { storeCertificationRoutes } from './routes/storeCertification'
+import { rescueRoutes } from './routes/rescue'
+// the rescue seed: projects and the member's rescues
+import './fixtures/rescue'
 
 export type AppEnv = { Variables: { db: Db } }
 export type ServerApp = Hono<AppEnv>
@@ -87,6 +92,7 @@ const modules: Array<(app: ServerApp, db: Db) => void> = [
   storeHomeRoutes,
   vehicleRoutes,
   loveCarRoutes,
+  storeGoodsAdminRoutes,
   ticketRoutes,
   evaluationRoutes,
   searchRoutes,
@@ -96,6 +102,8 @@ const modules: Array<(app: ServerApp, db: Db) => void> = [
   givelikeRoutes,
   articleRoutes,
   commentRoutes,
+  storeCertificationRoutes,
+  rescueRoutes,
 ]
 
 export interface AppOptions {

@@ -23,6 +23,19 @@ export interface Storegoods {
   /** packing fee, yuan */
   goodsPackmon?: number
   storegoodsSalesVolume?: number
+  /** member price, yuan */
+  storegoodsVipprice?: number
+  /** stock in pieces */
+  storegoodsRepertory?: number
+  /** shelf state: 0 on sale, 1 off the shelf, 2 in the warehouse */
+  storegoodsStatus?: number
+  storegoodsStatusSh?: number
+  /** the owner store's `storeManagementId` */
+  storegoodsRoomsid?: number
+  /** first-level category id */
+  storegoodsStoreTypeid?: number
+  storegoodsDetails?: string
+  storegoodsTime?: number | string
   storegoodsIsNewproduct?: number
   storegoodsIsHot?: number
   storegoodsIsRecommend?: number

@@ -12,6 +12,7 @@ import {
   formatTimes,
   getAllBusy,
   GetDistance,
+  goodsThumbnail,
   getMinutes,
   handleTree,
   isUrl,
@@ -335,6 +336,19 @@ describe('isUrl', () => {
     ['/img/a.png', `${UNI_API_BASE}/img/a.png`],
   ])('isUrl(%s)', (path, expected) => {
     expect(isUrl(path)).toBe(expected)
+  })
+})
+
+describe('goodsThumbnail', () => {
+  it.each<[string | null | undefined, string]>([
+    ['/upload/a.png,/upload/b.png', '/upload/a.png'],
+    ['/upload/a.png', '/upload/a.png'],
+    [' /upload/a.png , /upload/b.png', '/upload/a.png'],
+    ['', ''],
+    [null, ''],
+    [undefined, ''],
+  ])('goodsThumbnail(%s)', (thumbnail, expected) => {
+    expect(goodsThumbnail(thumbnail)).toBe(expected)
   })
 })
 

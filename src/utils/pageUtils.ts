@@ -301,6 +301,14 @@ export function isUrl<T extends string | null | undefined>(path: T): T | string 
   return UNI_API_BASE + p
 }
 
+/**
+ * The picture a store goods shows: its thumbnail text holds every uploaded address joined by ",",
+ * and the first one stands for the goods.
+ */
+export function goodsThumbnail(thumbnail: string | null | undefined): string {
+  return String(thumbnail ?? '').split(',')[0].trim()
+}
+
 /** Opens the preview on the list (rewritten in place to full addresses) at the current picture. */
 export function chooseImage(current: string, list: string[]): void {
   for (let i = 0; i < list.length; i++) list[i] = isUrl(list[i]) as string

@@ -77,6 +77,12 @@ describe('the store goods detail page', () => {
     expect(h!.page().querySelector('[data-testid="shop-evaluations"]')?.textContent).toContain('商品评价')
   })
 
+  it('shows the first picture of a goods the store added with two', async () => {
+    db.data.storegoods.find((g) => g.storegoodsId === demoMall.smallStoreGoods)!.storegoodsThumbnailImg = '/upload/a.png,/upload/b.png'
+    await openStoreGoods(`gid=${demoMall.smallStoreGoods}&sid=${demoMall.smallStore}`)
+    expect(cards()[0].querySelector('img')?.getAttribute('src')).toMatch(/\/yhd\/upload\/a\.png$/)
+  })
+
   it('shows one fixed picture per listed evaluation image', async () => {
     await openStoreGoods(`gid=101&sid=${demoMall.bigStore}`)
     expect(h!.page().querySelectorAll('[data-testid="evaluation-pic"]')).toHaveLength(2)

@@ -6,7 +6,7 @@ import { insertShopCar, selectShopCarLists, type ShopCarLine } from '@/api/shopC
 import { selectPublicDataList, type PublicData } from '@/api/publicDataApi'
 import { buildRoute, router } from '@/platform/router'
 import { ui } from '@/platform/ui'
-import { openPage, openToast, parseJSONArray } from '@/utils/pageUtils'
+import { goodsThumbnail, openPage, openToast, parseJSONArray } from '@/utils/pageUtils'
 import { isGuest } from '@/pages/index/index'
 
 /** Pieces in a cart: the sum of its lines' `sum`. */
@@ -19,7 +19,7 @@ export function asCard(g: Storegoods): Goods {
   return {
     goodsId: g.storegoodsId,
     goodsName: g.storegoodsName,
-    goodsThumbnailImg: g.storegoodsThumbnailImg,
+    goodsThumbnailImg: goodsThumbnail(g.storegoodsThumbnailImg),
     goodsYhMoney: g.goodsYhMoney,
     goodsSalesVolume: g.storegoodsSalesVolume,
     goodsIsNewproduct: g.storegoodsIsNewproduct,

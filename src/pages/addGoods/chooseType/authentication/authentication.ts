@@ -1,0 +1,57 @@
+import { shallowRef } from 'vue'
+import { app, globalData, type StoreManagement } from '@/App'
+import type { ManageType } from '@/api/manageTypeApi'
+import { updateStoreManagement } from '@/api/storeLoginApi'
+import { router } from '@/platform/router'
+import { parseJSON } from '@/utils/pageUtils'
+import { pickAndUpload, uploadFailure } from '../../uploadPictures'
+
+export const backDelay = 500
+
+/** The category qualification: one uploaded picture, then the store's flag written on the server. */
+export function useQualification() {
+  const storeImage = shallowRef('')
+  const item = shallowRef<Partial<ManageType>>({})
+  const userInfo = shallowRef<StoreManagement | null>(null)
+  const sending = shallowRef(false)
+
+  function onPageLoad(query: Record<string, string>) {
+    item.value = parseJSON<Partial<ManageType>>(query.id)
+    userInfo.value = globalData.storeuserInfo ?? null
+  }
+
+  async function chooseImage(): Promise<void> {
+    const { addresses, failed } = await pickAndUpload(1)
+    if (addresses[0]) storeImage.value = addresses[0]
+    else if (failed) app.openToast(uploadFailure)
+  }
+
+  function removeImage() {
+    storeImage.value = ''
+  }
+
+  async function submit(): Promise<void> {
+    if (sending.value) return
+    sending.value = true
+    try {
+      await updateStoreManagement({
+        storeManagementIsCategory: 1,
+        storeManagementCategoryImage: storeImage.value,
+        storeManagementId: userInfo.value?.storeManagementId as number,
+      })
+    } catch {
+      sending.value = false
+      app.openToast('认证失败，请重新上传')
+      return
+    }
+    app.openToast('认证成功')
+    // the chooser's gate reads what the server now holds, never a flag set here
+    await app.getStoreInfo().catch(() => undefined)
+    setTimeout(() => {
+      sending.value = false
+      router.back(1).catch(() => undefined)
+    }, backDelay)
+  }
+
+  return { storeImage, item, userInfo, sending, onPageLoad, chooseImage, removeImage, submit }
+}
