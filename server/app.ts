@@ -54,6 +54,8 @@ import { articleRoutes } from './routes/article'
 import { commentRoutes } from './routes/comment'
 import { storeCertificationRoutes } from './routes/storeCertification'
 import { rescueRoutes } from './routes/rescue'
+import { vipRoutes } from './routes/vip'
+import { distributionRoutes } from './routes/distribution'
 // the rescue seed: projects and the member's rescues
 import './fixtures/rescue'
 
@@ -104,6 +106,8 @@ const modules: Array<(app: ServerApp, db: Db) => void> = [
   commentRoutes,
   storeCertificationRoutes,
   rescueRoutes,
+  vipRoutes,
+  distributionRoutes,
 ]
 
 export interface AppOptions {
