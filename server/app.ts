@@ -59,6 +59,8 @@ import { shopRoutes } from './routes/shop'
 import { storeDiscountCouponRoutes } from './routes/storeDiscountCoupon'
 import { storeCertificationRoutes } from './routes/storeCertification'
 import { rescueRoutes } from './routes/rescue'
+import { vipRoutes } from './routes/vip'
+import { distributionRoutes } from './routes/distribution'
 // the rescue seed: projects and the member's rescues
 import './fixtures/rescue'
 import { complaintRoutes } from './routes/complaint'
@@ -116,6 +118,8 @@ const modules: Array<(app: ServerApp, db: Db) => void> = [
   storeCertificationRoutes,
   rescueRoutes,
   complaintRoutes,
+  vipRoutes,
+  distributionRoutes,
 ]
 
 export interface AppOptions {
