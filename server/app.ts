@@ -49,6 +49,8 @@ import { articleRoutes } from './routes/article'
 import { commentRoutes } from './routes/comment'
 import { storeCertificationRoutes } from './routes/storeCertification'
 import { rescueRoutes } from './routes/rescue'
+import { storeSettingsRoutes } from './routes/storeSettings'
+import { incomeRoutes } from './routes/income'
 // the rescue seed: projects and the member's rescues
 import './fixtures/rescue'
 
@@ -96,6 +98,8 @@ const modules: Array<(app: ServerApp, db: Db) => void> = [
   commentRoutes,
   storeCertificationRoutes,
   rescueRoutes,
+  storeSettingsRoutes,
+  incomeRoutes,
 ]
 
 export interface AppOptions {
