@@ -81,6 +81,11 @@ export function useStoreAdmin({ showHoursPicker }: { showHoursPicker: () => void
     await getInfo()
   }
 
+  /** Back from the bank page: the app's store record (which a store check may have fetched anew) holds the bound card. */
+  function onPageShow(): void {
+    if (userInfo.value && globalData.storeuserInfo) userInfo.value = globalData.storeuserInfo
+  }
+
   const binding = useWechatBinding({
     bindingWechat,
     sender: storeSmsSender,
@@ -173,5 +178,5 @@ export function useStoreAdmin({ showHoursPicker }: { showHoursPicker: () => void
     }, backDelay)
   }
 
-  return { userInfo, storeManagementtype, form, isData, saving, binding, onPageLoad, getInfo, image, shows, pickerValue, confirm, selectType, chooseLocation, openBank, xiugai }
+  return { userInfo, storeManagementtype, form, isData, saving, binding, onPageLoad, onPageShow, getInfo, image, shows, pickerValue, confirm, selectType, chooseLocation, openBank, xiugai }
 }
