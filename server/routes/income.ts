@@ -19,7 +19,8 @@ export function incomeRoutes(app: ServerApp): void {
       ['ordersDiscountTypes', 'ordersDiscountTypes'],
       ['orderHygoodsId', 'orderHygoodsId'],
     ]
-    const rows = c.get('db').data.orders.filter(
+    const db = c.get('db')
+    const rows = [...db.data.storeOrderHistory, ...db.data.orders].filter(
       (o) => o.ordersStoreId === store.storeManagementId && filters.every(([key, field]) => !given(p[key]) || (o as unknown as Record<string, unknown>)[field] === num(p[key], NaN)),
     )
     return ok(c, rows.map((o) => ({ ...o })))
