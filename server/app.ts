@@ -61,6 +61,7 @@ import { storeCertificationRoutes } from './routes/storeCertification'
 import { rescueRoutes } from './routes/rescue'
 import { vipRoutes } from './routes/vip'
 import { distributionRoutes } from './routes/distribution'
+import { storeSettingsRoutes } from './routes/storeSettings'
 // the rescue seed: projects and the member's rescues
 import './fixtures/rescue'
 import { complaintRoutes } from './routes/complaint'
@@ -120,6 +121,7 @@ const modules: Array<(app: ServerApp, db: Db) => void> = [
   complaintRoutes,
   vipRoutes,
   distributionRoutes,
+  storeSettingsRoutes,
 ]
 
 export interface AppOptions {

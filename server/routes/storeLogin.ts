@@ -133,6 +133,7 @@ registerSeed((data) => {
       storeManagementLogo: '/img/store-logo-2.png',
       storeManagementIsAuthentication: 1,
       storeManagementIsCategory: 1,
+      storeManagementTypeId: 101,
       storeManagementDetailsPath: '山东省济南市市中区趵突泉南路 9 号',
       storeManagementLongitude: 117.0163,
       storeManagementLatitude: 36.6604,
@@ -174,6 +175,13 @@ export function storeLoginReply(store: StoreRecord, owner: DemoUser): { userInfo
   return { userInfo: { ...store }, token, expires_time }
 }
 
+/** The store record with its main category nested (`storeManagementtype`, its first level as `serviceType`), or null. */
+export function withCategory(db: Db, store: StoreRecord): StoreRecord {
+  const type = db.data.manageTypes?.find((t) => t.storeManagementTypeId === store.storeManagementTypeId)
+  const serviceType = type ? db.data.serviceTypes?.find((t) => t.storeManagementServiceTypeId === type.storeManagementServiceTypeId) : undefined
+  return { ...store, storeManagementtype: type ? { ...type, serviceType: serviceType ? { ...serviceType } : null } : null }
+}
+
 /** The store of the request's live store token whose owner still exists, or null. */
 export function storeOfRequest(c: Context<AppEnv>): StoreRecord | null {
   const db = c.get('db')
@@ -190,7 +198,7 @@ export function storeLoginRoutes(app: ServerApp): void {
   app.post(`${api}/info`, (c) => {
     const store = storeOfRequest(c)
     if (!store) return unauthorized(c)
-    return ok(c, { ...store })
+    return ok(c, withCategory(c.get('db'), store))
   })
 
   app.post(`${api}/refreshToken`, (c) => {

@@ -18,7 +18,7 @@ export interface GoodsPeriodFilter {
   ordersGoodsId: number
 }
 
-export const selectOrdersList = (filter: StoreOrdersFilter) => requsetStore.request<Orders[]>('/Orders/selectOrdersList', filter, 'POST')
+export const selectOrdersList = (filter: StoreOrdersFilter = {}) => requsetStore.request<Orders[]>('/Orders/selectOrdersList', filter, 'POST')
 export const searchOrdersList = (data: { searchName: string }) => requsetStore.request<unknown, Orders>('/Orders/searchOrdersList', data, 'POST')
 export const updateOrders = (data: { ordersId: number; ordersStatus: number }) => requsetStore.request('/Orders/updateOrders', data, 'POST')
 export const findDayOrder = (data: GoodsPeriodFilter) => requsetStore.request<Orders[]>('/Orders/findDayOrder', data, 'POST')

@@ -43,8 +43,12 @@ export function useSmsCountdown({ sender = carOwnerSender, idleLabel = '获取�
     }, 1000)
   }
 
-  async function send(phone: string, type: string): Promise<boolean> {
-    if (countDown.value > 0 || sending.value) return false
+  /**
+   * Asks a code for `phone`. `whileCounting` asks even while a countdown runs (the store's WeChat
+   * binding asks at every opening); the one timer then starts again at 60, never a second one.
+   */
+  async function send(phone: string, type: string, { whileCounting = false }: { whileCounting?: boolean } = {}): Promise<boolean> {
+    if ((countDown.value > 0 && !whileCounting) || sending.value) return false
     if ((phone ?? '').length !== 11) {
       openToast('请输入正确的手机号')
       return false
@@ -65,7 +69,13 @@ export function useSmsCountdown({ sender = carOwnerSender, idleLabel = '获取�
     }
   }
 
+  /** Ends the countdown at once (a finished binding). */
+  function reset() {
+    stop()
+    countDown.value = 0
+  }
+
   if (getCurrentInstance()) onBeforeUnmount(stop)
 
-  return { label, counting, countDown, sending, send }
+  return { label, counting, countDown, sending, send, reset }
 }

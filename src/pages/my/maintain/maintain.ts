@@ -1,8 +1,7 @@
 import { computed, ref } from 'vue'
 import { app } from '@/App'
 import { bindingWechat, editInfo, uploadAvatar } from '@/api/userApi'
-import { useSmsCountdown } from '@/composables/useSmsCountdown'
-import { auth } from '@/platform/auth'
+import { useWechatBinding } from '@/composables/useWechatBinding'
 import { eventHub } from '@/platform/events'
 import { media } from '@/platform/media'
 import { buildRoute } from '@/platform/router'
@@ -38,10 +37,11 @@ function present(user: unknown): MaintainUser | null {
 export function useMaintain() {
   const userInfo = ref<MaintainUser | null>(present(app.globalData.userInfo))
   const name = ref(userInfo.value?.name ?? '')
-  const captcha = ref('')
   const nameOpen = ref(false)
-  const codeOpen = ref(false)
-  const sms = useSmsCountdown()
+
+  // the profile asks a code only when none is counting
+  const binding = useWechatBinding({ bindingWechat, phone: () => userInfo.value?.userPhone ?? '', onBound: () => reload() })
+  const { captcha, open: codeOpen } = binding
 
   const sexText = computed(() => sexLabel(userInfo.value?.personageSex))
 
@@ -119,42 +119,5 @@ export function useMaintain() {
     await reload()
   }
 
-  async function onBindingWx(): Promise<void> {
-    codeOpen.value = true
-    // the countdown is the guard: no second code while it runs
-    if (!sms.counting.value) await sms.send(userInfo.value?.userPhone ?? '', 'wechat')
-  }
-
-  async function bindingWeChat(): Promise<void> {
-    let signIn: Awaited<ReturnType<typeof auth.wechatLogin>>
-    try {
-      signIn = await auth.wechatLogin()
-    } catch (err) {
-      if (/not installed/.test((err as { errMsg?: string })?.errMsg ?? '')) app.openToast('请安装微信后重试')
-      return
-    }
-    ui.showLoading({ title: '授权中...', mask: true })
-    const form: Parameters<typeof bindingWechat>[0] = {
-      access_token: signIn.access_token,
-      openid: signIn.openid,
-      phone: userInfo.value?.userPhone ?? '',
-      captcha: captcha.value,
-    }
-    // sent only when WeChat gives one
-    if (signIn.unionid) form.unionid = signIn.unionid
-    try {
-      await bindingWechat(form)
-    } catch (err) {
-      ui.hideLoading()
-      errorOpen(err)
-      return
-    }
-    codeOpen.value = false
-    sms.countDown.value = 0
-    ui.hideLoading()
-    app.openToast('授权成功')
-    await reload()
-  }
-
-  return { userInfo, name, captcha, nameOpen, codeOpen, sexText, reload, onChooseImage, upload, opens, closes, bindPickerChange, onBindingWx, bindingWeChat }
+  return { userInfo, name, captcha, nameOpen, codeOpen, sexText, reload, onChooseImage, upload, opens, closes, bindPickerChange, onBindingWx: binding.start, bindingWeChat: binding.confirm }
 }
