@@ -39,7 +39,7 @@ describe('store orders', () => {
   })
 
   it('shows another store none of these orders, and refuses a request without a store token', async () => {
-    const seen = (await list('/Orders/selectOrdersList', {}, storeOwners.certified.uid)) as Array<{ ordersStoreId: number }>
+    const seen = (await list('/Orders/selectOrdersList', {}, storeOwners.certified.uid)) as unknown as Array<{ ordersStoreId: number }>
     expect(seen.filter((o) => o.ordersStoreId !== demoStores.certified.storeManagementId)).toEqual([])
     expect((await call('/Orders/selectOrdersList', {}, null)).http).toBe(401)
   })
