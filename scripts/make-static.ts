@@ -496,6 +496,7 @@ export const pictures: Record<string, Pic> = {
   'activity.png': photo(120, 120, 2, '#f43f5e', g.star),
   'tx.png': photo(345, 140, 2, '#f59e0b', g.qr),
   'scsfz.png': { w: 300, h: 190, scale: 2, bg: '#f7f7f7', layers: [[place(g.idCard, 50, -5, 200), '#bfc7d2'], [rect(20, 20, 260, 150, 12), '#00000000']] },
+  'sfzgh.png': { w: 300, h: 190, scale: 2, bg: '#f7f7f7', layers: [[rect(25, 20, 250, 150, 12), '#bfc7d2'], [place(g.star, 40, 35, 70), '#d9534f'], [rect(120, 120, 130, 10, 5), '#9aa5b4'], [rect(120, 140, 100, 10, 5), '#9aa5b4']] },
   'sfzb.png': { w: 300, h: 190, scale: 2, bg: '#f7f7f7', layers: [[place(g.idCard, 120, 30, 150), '#bfc7d2'], [place(g.user, 20, 30, 130), '#9aa5b4']] },
 }
 

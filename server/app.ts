@@ -26,6 +26,13 @@ import { goodsDetailRoutes } from './routes/goodsDetail'
 import { goodsSpecificationRoutes } from './routes/goodsSpecification'
 import { storegoodsRoutes } from './routes/storegoods'
 import { shopCarRoutes } from './routes/shopCar'
+// coupons, claim records, store goods groups and the demo member's fuller carts
+import './fixtures/coupons'
+import { couponRoutes } from './routes/coupons'
+// addresses, the checkout road's buyer, and order creation
+import './fixtures/checkout'
+import { shippingAddressRoutes } from './routes/shippingAddress'
+import { ordersRoutes } from './routes/orders'
 import { vehicleRoutes } from './routes/vehicle'
 import { loveCarRoutes } from './routes/loveCar'
 import { storeGoodsAdminRoutes } from './routes/storeGoodsAdmin'
@@ -36,13 +43,15 @@ import { searchRoutes } from './routes/search'
 import { siteRoutes } from './routes/site'
 import { shopRoutes } from './routes/shop'
 // coupons, claim records, store goods groups and the demo member's fuller carts
-import './fixtures/coupons'
-import { couponRoutes } from './routes/coupons'
 import { storeDiscountCouponRoutes } from './routes/storeDiscountCoupon'
 import { topicRoutes } from './routes/topic'
 import { givelikeRoutes } from './routes/givelike'
 import { articleRoutes } from './routes/article'
 import { commentRoutes } from './routes/comment'
+import { storeCertificationRoutes } from './routes/storeCertification'
+import { rescueRoutes } from './routes/rescue'
+// the rescue seed: projects and the member's rescues
+import './fixtures/rescue'
 
 export type AppEnv = { Variables: { db: Db } }
 export type ServerApp = Hono<AppEnv>
@@ -70,6 +79,9 @@ const modules: Array<(app: ServerApp, db: Db) => void> = [
   goodsSpecificationRoutes,
   storegoodsRoutes,
   shopCarRoutes,
+  couponRoutes,
+  shippingAddressRoutes,
+  ordersRoutes,
   storeHomeRoutes,
   vehicleRoutes,
   loveCarRoutes,
@@ -79,12 +91,13 @@ const modules: Array<(app: ServerApp, db: Db) => void> = [
   searchRoutes,
   siteRoutes,
   shopRoutes,
-  couponRoutes,
   storeDiscountCouponRoutes,
   topicRoutes,
   givelikeRoutes,
   articleRoutes,
   commentRoutes,
+  storeCertificationRoutes,
+  rescueRoutes,
 ]
 
 export interface AppOptions {

@@ -142,7 +142,9 @@ export function handleFrame(db: Db, uid: number, text: string, reply: ChatPeer):
       // made the notice may announce it
       const notice = db.data.notices.find((n) => n.id === Number(f.messageId))
       if (!notice || notice.by !== uid) return
-      if (notice.uid !== uid) pushNoticeSummary(db, notice.uid)
+      // a notice sent to several people tells each of them
+      const rows = notice.batch ? db.data.notices.filter((n) => n.batch === notice.batch && n.by === uid) : [notice]
+      for (const owner of new Set(rows.map((n) => n.uid))) if (owner !== uid) pushNoticeSummary(db, owner)
       pushNoticeSummary(db, uid)
       return
     }

@@ -181,11 +181,4 @@ export function chatRoutes(app: ServerApp): void {
     }
     return ok(c, true)
   })
-
-  app.post(`${api}/sysmsg/getMessageId/:id`, (c) => {
-    const me = userOfRequest(c)
-    if (!me) return unauthorized(c)
-    // the demo backend dispatches no technicians, so no rescue has any to list
-    return ok(c, [])
-  })
 }

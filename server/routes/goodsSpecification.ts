@@ -13,6 +13,12 @@ export function goodsSpecificationRoutes(app: ServerApp): void {
   // the key is matched as text, spaces and all; a key without a record answers without data
   app.post('/yhd/GoodsSpecification/selectGoodsAttrs', async (c) => {
     const p = await params(c)
+    // a member store's goods has one option: its own current price
+    if (p.sgId !== undefined) {
+      const goods = c.get('db').data.storegoods.find((g) => g.storegoodsId === num(p.sgId, NaN))
+      if (!goods) return ok(c, undefined)
+      return ok(c, { goodsAttrId: 0, goodsPrice: goods.goodsYhMoney, goodsStock: 99, sku: text(p.sku) })
+    }
     const goodsId = num(p.goodsId, NaN)
     const sku = text(p.sku)
     const found = c.get('db').data.goodsAttrs.find((a) => a.goodsId === goodsId && a.sku === sku)

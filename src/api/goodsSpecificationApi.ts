@@ -20,5 +20,11 @@ export interface SkuQuery {
   sku: string
 }
 
+/** The same lookup for a member store's goods. */
+export interface StoreSkuQuery {
+  sgId: number
+  sku: string
+}
+
 export const getGoodsSpecificationId = (data: { goodsId: number | string }) => userRequest.request<GoodsSpecification | null>('/GoodsSpecification/selectGoodsAttrsById', data, 'POST')
-export const selectGoodsAttrs = (data: SkuQuery) => userRequest.request<GoodsAttr | null>('/GoodsSpecification/selectGoodsAttrs', data, 'POST')
+export const selectGoodsAttrs = (data: SkuQuery | StoreSkuQuery) => userRequest.request<GoodsAttr | null>('/GoodsSpecification/selectGoodsAttrs', data, 'POST')

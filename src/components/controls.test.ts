@@ -76,8 +76,10 @@ describe('OptionPicker', () => {
     ['after the upper bound', '2030-01-01', '2026-03-05'],
     ['before the lower bound', '2020-06-01', '2026-01-10'],
     ['inside the bounds', '2026-02-14', '2026-02-14'],
-  ])('keeps a date %s within the bounds', async (_name, value, confirmed) => {
-    const w = mounted(mount(OptionPicker, { props: { mode: 'date', start: '2026-01-10', end: '2026-03-05', value }, slots: { default: () => h('button', { class: 'trigger' }, '选择日期') }, attachTo: document.body }))
+    ['decades ahead, without bounds', '2046-05-01', '2046-05-01', ''],
+  ])('keeps a date %s within the bounds', async (_name, value, confirmed, bound = 'given') => {
+    const bounds = bound ? { start: '2026-01-10', end: '2026-03-05' } : {}
+    const w = mounted(mount(OptionPicker, { props: { mode: 'date', ...bounds, value }, slots: { default: () => h('button', { class: 'trigger' }, '选择日期') }, attachTo: document.body }))
     document.querySelector<HTMLElement>('.trigger')!.click()
     await settle()
     await tapButton('确定')

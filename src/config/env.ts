@@ -21,3 +21,6 @@ export const INSURANCE_HOST = trimSlash(import.meta.env.VITE_INSURANCE_HOST || `
 
 /** Host of the earlier server whose image addresses old rich texts still hold. */
 export const LEGACY_IMAGE_HOST: string = String(import.meta.env.VITE_LEGACY_IMAGE_HOST || new URL(API_HOST).host)
+
+/** The platform's customer-service phone, named on the register page and the certification materials. */
+export const serviceHotline: string = import.meta.env.VITE_SERVICE_HOTLINE || '400-800-1234'

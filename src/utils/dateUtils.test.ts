@@ -114,6 +114,9 @@ describe('checks', () => {
     ['91350100M000100Y4', false],
     ['91350100m000100y43', false],
     ['91350100O000100Y43', false],
+    ['913501001234567', false],
+    ['', false],
+    ['                  ', false],
   ])('CheckSocialCreditCode(%s)', (s, ok) => expect(CheckSocialCreditCode(s)).toBe(ok))
 
   it.each<[string, number]>([

@@ -40,7 +40,7 @@ test('a member sets up a new micro store, lands on its home, and logs in again b
   await expect(home.getByTestId('store-money')).toHaveText('0')
   await expect(home.getByRole('img', { name: '店铺logo' })).toHaveAttribute('src', /\/yhd\/upload\/store-7-/)
   await home.getByRole('button', { name: '认证店铺' }).click()
-  await expect(page.getByText('功能开发中')).toBeVisible()
+  await expect(page.locator('section[data-route="pages/choice/choice"]').getByRole('heading', { name: '请选择认证类型' })).toBeVisible()
 
   // the store session ends; the store login is opened by its address
   await page.evaluate(() => {

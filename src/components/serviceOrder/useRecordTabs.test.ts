@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { useRecordTabs } from './useRecordTabs'
 
 /** A list whose replies the test hands out one by one. */
-function scripted() {
+function scripted(settleResets = false) {
   const asked: Array<Record<string, unknown>> = []
   const waiting: Array<(rows: number[]) => void> = []
   const tabs = useRecordTabs<number>({
@@ -11,6 +11,7 @@ function scripted() {
       asked.push(where)
       return new Promise((resolve) => waiting.push(resolve))
     },
+    settleResets,
   })
   const answer = async (rows: number[]) => {
     waiting.shift()!(rows)
@@ -72,5 +73,22 @@ describe('record tabs', () => {
     await answer([7, 8])
     expect(tabs.orderList.all.list).toEqual([7, 8])
     expect(tabs.disableTouch.value).toBe(false)
+  })
+
+  it('with settleResets a tap only selects, and every settle reloads its tab, the selected one too', async () => {
+    const { tabs, asked, answer } = scripted(true)
+    void tabs.load()
+    await answer([])
+    expect(tabs.onSwiperIndex(3)).toBeUndefined()
+    expect(tabs.swiperIndex.value).toBe(3)
+    expect(asked).toHaveLength(1)
+    void tabs.onSwiper(3)
+    expect(asked.at(-1)).toEqual({ pageNum: 0, pageSize: 20, rescueOrdersType: 2 })
+    expect(tabs.onSwiper(1)).toBeUndefined()
+    expect(tabs.onSwiperIndex(1)).toBeUndefined()
+    expect(tabs.swiperIndex.value).toBe(3)
+    await answer([])
+    void tabs.onSwiper(3)
+    expect(asked).toHaveLength(3)
   })
 })

@@ -17,9 +17,15 @@ export interface RecordTabsOptions<T> {
   statusField: string
   /** one page of rows */
   fetch(where: Record<string, unknown>): Promise<T[] | null | undefined>
+  /**
+   * Who reloads: by default a tap reloads its tab and a settle on the selected tab is no new
+   * choice; with `settleResets` a tap only moves the carousel and every settle reloads its tab.
+   */
+  settleResets?: boolean
 }
 
 export function useRecordTabs<T>(options: RecordTabsOptions<T>) {
+  const settleResets = !!options.settleResets
   const swiperIndex = ref(0)
   // rows are kept as they came: each tab's slot is reactive, its rows are not made deep proxies
   const orderList = Object.fromEntries(recordTabs.map((t) => [t.key, shallowReactive({ list: [] as T[], loading: false })])) as Record<RecordTabKey, { list: T[]; loading: boolean }>
@@ -88,11 +94,18 @@ export function useRecordTabs<T>(options: RecordTabsOptions<T>) {
   function onSwiperIndex(index: number): Promise<void> | undefined {
     if (disableTouch.value || !recordTabs[index]) return
     swiperIndex.value = index
+    // the carousel follows, and its settle reloads
+    if (settleResets) return
     return reset()
   }
 
   /** The carousel settled on a page; a settle on the selected tab (after a tap moved it) is no new choice. */
   function onSwiper(index: number): Promise<void> | undefined {
+    if (settleResets) {
+      if (disableTouch.value || !recordTabs[index]) return
+      swiperIndex.value = index
+      return reset()
+    }
     if (index === swiperIndex.value) return
     return onSwiperIndex(index)
   }
@@ -113,7 +126,7 @@ export function useRecordTabs<T>(options: RecordTabsOptions<T>) {
     return reset()
   }
 
-  return { swiperIndex, orderList, where, loadMore, loadMoreStatus, show, disableTouch, open, scrollTop, getList, reset, scrolltolower, onSwiperIndex, onSwiper, load, onShow }
+  return { settleResets, swiperIndex, orderList, where, loadMore, loadMoreStatus, show, disableTouch, open, scrollTop, getList, reset, scrolltolower, onSwiperIndex, onSwiper, load, onShow }
 }
 
 export type RecordTabsState<T> = ReturnType<typeof useRecordTabs<T>>

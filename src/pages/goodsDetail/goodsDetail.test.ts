@@ -200,6 +200,13 @@ describe('the chooser buttons', () => {
     expect(router.top()?.query).toEqual({ gid: '1', sum: '2' })
     expect(seen).toEqual({ goodsId: 1, sku: '颜色:蓝;尺寸:大;' })
   })
+
+  it('closes the chooser once another page covers the goods', async () => {
+    const page = await opened()
+    page.open()
+    page.hide()
+    expect(page.chooser.value).toBe(false)
+  })
 })
 
 describe('the seckill countdown', () => {

@@ -216,6 +216,8 @@ export function useGoodsDetail() {
   function hide(): void {
     visible = false
     stopTicker()
+    // the chooser lives on the body: it must not stay over the page that covers this one
+    chooser.value = false
   }
 
   return {

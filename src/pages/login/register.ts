@@ -1,7 +1,6 @@
 import type { CityItem } from '@/components/Marrow-citySelect/citySelect'
 
-/** The service hotline named under the region field; a deployment setting. */
-export const serviceHotline: string = import.meta.env.VITE_SERVICE_HOTLINE || '400-800-1234'
+export { serviceHotline } from '@/config/env'
 
 /** What an account lacks: 0 phone and password, 1 phone, 2 password, 3 only the profile. */
 export type AccountType = 0 | 1 | 2 | 3

@@ -250,6 +250,7 @@ describe('evaluating a finished booking', () => {
     await vi.waitFor(() => expect(button('去评论')).toBeTruthy(), { timeout: 5000 })
     button('去评论').click()
     await settle()
+    await vi.waitFor(() => expect(popup()).not.toBeNull(), { timeout: 5000 })
     return o
   }
   const popup = () => document.body.querySelector('[data-testid="evaluation-popup"]') as HTMLElement
@@ -297,10 +298,12 @@ describe('evaluating a finished booking', () => {
     submit().click()
     submit().click()
     await settle()
+    // the body is read off the request asynchronously: a busy machine records it later
+    await vi.waitFor(() => expect(h!.ui.lastToast()).toBe('评论成功'), { timeout: 5000 })
+    await vi.waitFor(() => expect(sent.length).toBe(1), { timeout: 5000 })
     expect(sent.map((s) => s.body)).toEqual([
       { evaluationEvaluationStarLevel: '5', evaluationEvaluationContent: '[]', evaluationEvaluationType: 0, evaluationEvaluationMaintainOrderId: String(o.bookingOrderId) },
     ])
-    expect(h!.ui.lastToast()).toBe('评论成功')
     expect(o.isPingLun).toBe(1)
     expect(buttons()).not.toContain('去评论')
   })
@@ -315,12 +318,12 @@ describe('evaluating a finished booking', () => {
     server.use(http.post(`${API_HOST}/yhd/technicianEvaluation/insert`, () => HttpResponse.json({ status: 500, msg: '评论失败' }), { once: true }))
     submit().click()
     await settle()
-    expect(h!.ui.lastToast()).toBe('评论失败')
+    await vi.waitFor(() => expect(h!.ui.lastToast()).toBe('评论失败'), { timeout: 5000 })
     expect(buttons()).toContain('去评论')
     expect(label('价格透明').getAttribute('aria-pressed')).toBe('true')
     submit().click()
     await settle()
-    expect(sent.at(-1)!.body.evaluationEvaluationContent).toBe('["价格透明","准时到达"]')
-    expect(h!.ui.lastToast()).toBe('评论成功')
+    await vi.waitFor(() => expect(h!.ui.lastToast()).toBe('评论成功'), { timeout: 5000 })
+    await vi.waitFor(() => expect(sent.at(-1)?.body.evaluationEvaluationContent).toBe('["价格透明","准时到达"]'), { timeout: 5000 })
   })
 })

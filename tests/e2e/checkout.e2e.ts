@@ -1,0 +1,100 @@
+import type { Page } from '@playwright/test'
+import { test, expect } from './fixtures'
+import { backendUrl } from './backend'
+
+async function logInAs(page: Page, phone: string): Promise<void> {
+  const res = await fetch(`${backendUrl}/yhd/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', tenant: 'QQPlVW==' },
+    body: JSON.stringify({ username: phone, password: 'tavilo123', captcha: '' }),
+  })
+  const token = ((await res.json()) as { data: { token: string } }).data.token
+  await page.addInitScript((t) => {
+    if (!localStorage.getItem('tavilo:token')) localStorage.setItem('tavilo:token', JSON.stringify(t))
+  }, token)
+}
+
+type Order = { ordersId: number; uid: number; ordersTotalMoney: number; ordersMoney: number; ordersDiscountCouponId: number | null; ordersPathId: number; ordersGoodsSpecificationId: number; ordersCounts: number }
+type Claim = { uid: number; recordCouponId: number; recordStatus: number }
+const read = async <T>(what: 'orders' | 'records'): Promise<T[]> => ((await (await fetch(`${backendUrl}/__test/${what}`)).json()) as { data: T[] }).data
+
+const buyer = { uid: 3, phone: '13800000003' }
+const layer = (p: Page, route: string) => p.locator(`section[data-route="${route}"]`)
+
+test('a buyer checks out the welfare cart with a new address and a coupon, and gets one order per line', async ({ page }) => {
+  await logInAs(page, buyer.phone)
+  await page.goto('/#/pages/shoppingCar/shoppingCar')
+  const cart = layer(page, 'pages/shoppingCar/shoppingCar').getByRole('region', { name: '福利商城' })
+  await cart.getByRole('checkbox', { name: '全选' }).check()
+  await cart.getByRole('button', { name: '去结算' }).click()
+
+  const confirm = layer(page, 'pages/confirmOrders/confirmOrder')
+  await expect(confirm.getByTestId('co-address')).toHaveText(/点击选择收货地址/)
+  await expect(confirm.getByTestId('co-total')).toHaveText('￥515.00')
+  await confirm.getByTestId('co-address').click()
+
+  const path = layer(page, 'pages/path/path')
+  await path.getByRole('button', { name: '添加收货地址' }).click()
+  const form = page.getByRole('form', { name: '添加收货地址' })
+  await form.getByPlaceholder('收货人姓名').fill('赵六')
+  await form.getByPlaceholder('收货人手机号').fill('13900000009')
+  await form.getByPlaceholder('点击选择').click()
+  await page.getByRole('button', { name: '确认' }).click()
+  await expect(form.getByPlaceholder('点击选择')).toHaveValue('北京市北京市东城区')
+  await form.getByPlaceholder('如街道、门牌号、小区、乡镇、村等').fill('泉城路 1 号 A&B 座 #3')
+  await form.getByRole('button', { name: '保存' }).click()
+  await expect(page.getByText('添加成功')).toBeVisible()
+  await path.getByRole('button', { name: /赵六/ }).click()
+
+  // the new confirm page sits over the one that opened the address page
+  await expect(layer(page, 'pages/confirmOrders/confirmOrder')).toHaveCount(2)
+  const back = layer(page, 'pages/confirmOrders/confirmOrder').last()
+  await expect(back.getByTestId('co-address')).toHaveText(/赵六\s+13900000009\s*北京市北京市东城区泉城路 1 号 A&B 座 #3/)
+  await back.getByTestId('co-line').first().getByTestId('co-tile').filter({ hasText: '福利无门槛券' }).click()
+  await expect(back.getByTestId('co-total')).toHaveText('￥510.00')
+
+  await back.getByRole('button', { name: '提交订单' }).dblclick()
+  // the payment pages are not built yet: the router answers the redirect so
+  await expect(page.getByText('功能开发中')).toBeVisible()
+  await expect(back.getByRole('button', { name: '提交订单' })).toBeDisabled()
+
+  const orders = (await read<Order>('orders')).filter((o) => o.uid === buyer.uid)
+  expect(orders.map((o) => [o.ordersTotalMoney, o.ordersMoney, o.ordersDiscountCouponId])).toEqual([
+    [243, 238, 11],
+    [272, 272, null],
+  ])
+  const claims = (await read<Claim>('records')).filter((r) => r.uid === buyer.uid && r.recordCouponId === 11)
+  expect(claims.map((r) => r.recordStatus)).toEqual([1])
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('tavilo:orderIds') ?? 'null'))).toEqual(orders.map((o) => o.ordersId))
+})
+
+test('a buyer buys a goods now with its option, quantity and a claim, and gets one order', async ({ page }) => {
+  await logInAs(page, buyer.phone)
+  await page.goto('/#/pages/goodsDetail/goodsDetail?id=1')
+  const detail = layer(page, 'pages/goodsDetail/goodsDetail')
+  await detail.getByTestId('detail-bar').click()
+  const chooser = page.getByTestId('chooser')
+  await chooser.getByRole('radio', { name: '蓝' }).click()
+  await expect(chooser.getByTestId('chooser-price')).toHaveText('¥70')
+  await chooser.getByRole('button', { name: '增加' }).click()
+  await chooser.getByRole('button', { name: '立即购买' }).click()
+
+  const confirm = layer(page, 'pages/confirmOrders/confirmOrders')
+  await expect(confirm.getByTestId('co-sku')).toHaveText('颜色:蓝;尺寸:大;')
+  await expect(confirm.getByTestId('co-sum')).toHaveText('x2')
+  await expect(confirm.getByTestId('co-tile').filter({ hasText: '福利满250减50' })).toContainText('再买110.00元可用')
+  await expect(confirm.getByTestId('co-total')).toHaveText('￥140.00')
+
+  await confirm.getByTestId('co-address').click()
+  await layer(page, 'pages/path/path').getByRole('button', { name: /王强/ }).click()
+  const back = layer(page, 'pages/confirmOrders/confirmOrders').last()
+  await expect(back.getByTestId('co-address')).toHaveText(/王强.*英雄山路 8 号/)
+  await expect(back.getByTestId('co-sku')).toHaveText('颜色:蓝;尺寸:大;')
+  await back.getByTestId('co-tile').filter({ hasText: '福利满减券' }).click()
+  await expect(back.getByTestId('co-total')).toHaveText('￥137.00')
+  await back.getByRole('button', { name: '提交订单' }).click()
+  await expect(page.getByText('功能开发中')).toBeVisible()
+
+  const orders = (await read<Order>('orders')).filter((o) => o.uid === buyer.uid)
+  expect(orders.map((o) => [o.ordersCounts, o.ordersTotalMoney, o.ordersMoney, o.ordersDiscountCouponId])).toEqual([[2, 140, 137, 9]])
+})
