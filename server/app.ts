@@ -50,6 +50,8 @@ import { articleRoutes } from './routes/article'
 import { commentRoutes } from './routes/comment'
 import { storeCertificationRoutes } from './routes/storeCertification'
 import { rescueRoutes } from './routes/rescue'
+// new-customer coupons of the demo store and the store's view of their claims
+import { getTheRecordRoutes } from './routes/getTheRecord'
 // the rescue seed: projects and the member's rescues
 import './fixtures/rescue'
 
@@ -98,6 +100,7 @@ const modules: Array<(app: ServerApp, db: Db) => void> = [
   commentRoutes,
   storeCertificationRoutes,
   rescueRoutes,
+  getTheRecordRoutes,
 ]
 
 export interface AppOptions {
