@@ -62,6 +62,8 @@ import { rescueRoutes } from './routes/rescue'
 import { vipRoutes } from './routes/vip'
 import { distributionRoutes } from './routes/distribution'
 import { storeSettingsRoutes } from './routes/storeSettings'
+// new-customer coupons of the demo store and the store's view of their claims
+import { getTheRecordRoutes } from './routes/getTheRecord'
 // the rescue seed: projects and the member's rescues
 import './fixtures/rescue'
 import { complaintRoutes } from './routes/complaint'
@@ -122,6 +124,7 @@ const modules: Array<(app: ServerApp, db: Db) => void> = [
   vipRoutes,
   distributionRoutes,
   storeSettingsRoutes,
+  getTheRecordRoutes,
 ]
 
 export interface AppOptions {

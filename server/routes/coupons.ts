@@ -10,6 +10,7 @@ import type { ShopCarRecord } from '../fixtures/mall'
 import type { StoreRecord } from './storeLogin'
 import { storegoodsReply } from './storegoods'
 import { claimRefusal, couponCoversGoods } from './storeDiscountCoupon'
+import { newCustomerClaimEnd } from '../fixtures/newCustomerCoupons'
 
 const usable = (c: DiscountCouponRecord, now: number) => c.discountCouponEndtime > now
 
@@ -24,7 +25,9 @@ function recordReply(db: Db, r: GetTheRecordRecord) {
   const coupon = db.data.discountCoupons.find((c) => c.discountCouponId === r.recordCouponId) ?? null
   const goods = coupon?.discountCouponGoodsId ? db.data.goods.find((g) => g.goodsId === coupon.discountCouponGoodsId) : undefined
   const shop = coupon && coupon.discountCouponTypes !== 1 ? db.data.storeManagement.find((s) => s.storeManagementId === coupon.discountCouponShopId) : undefined
-  return { ...r, coupon, goodName: goods?.goodsName ?? null, shopName: shop?.storeManagementName ?? '' }
+  // a new-customer claim runs from its claim to its own end
+  const own = coupon && r.endTime !== undefined ? { ...coupon, discountCouponStarttime: r.addTime, discountCouponEndtime: r.endTime } : coupon
+  return { ...r, coupon: own, goodName: goods?.goodsName ?? null, shopName: shop?.storeManagementName ?? '' }
 }
 
 /** The user's unused, unexpired records whose coupon `fits`. */
@@ -73,12 +76,14 @@ export function couponRoutes(app: ServerApp): void {
     if (!code) return fail(c, '请输入兑换码')
     const coupon = db.data.discountCoupons.find((x) => x.discountCouponCode === code)
     if (!coupon) return fail(c, '兑换码不存在')
-    if (!usable(coupon, Date.now())) return fail(c, '优惠券已过期')
+    const newCustomer = coupon.discountCouponType === 3
+    if (!newCustomer && !usable(coupon, Date.now())) return fail(c, '优惠券已过期')
     const refusal = claimRefusal(coupon, db.data.getTheRecords.filter((r) => r.uid === me.uid && r.recordCouponId === coupon.discountCouponId).length)
     if (refusal) return fail(c, refusal)
     if (coupon.discountCouponScount !== undefined) coupon.discountCouponScount -= 1
     const recordId = db.data.getTheRecords.reduce((m, r) => Math.max(m, r.recordId), 0) + 1
-    db.data.getTheRecords.push({ recordId, uid: me.uid, recordCouponId: coupon.discountCouponId, recordStatus: 0, addTime: Date.now() })
+    const addTime = Date.now()
+    db.data.getTheRecords.push({ recordId, uid: me.uid, recordCouponId: coupon.discountCouponId, recordStatus: 0, addTime, ...(newCustomer ? { endTime: newCustomerClaimEnd(coupon, addTime) } : {}) })
     return ok(c, undefined, { msg: '领取成功' })
   })
 

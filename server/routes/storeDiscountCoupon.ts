@@ -81,9 +81,11 @@ type Checked = { error: string } | { fields: Partial<DiscountCouponRecord> }
 /** The coupon fields a form may write, checked; `whole` asks for every field a new coupon needs. */
 function couponFields(db: Db, store: StoreRecord, p: Record<string, unknown>, whole: boolean): Checked {
   const f: Partial<DiscountCouponRecord> = {}
-  if (whole || 'discountCouponName' in p) {
+  // a new-customer coupon has no name of its own
+  const newCustomer = num(p.discountCouponType, NaN) === 3
+  if ((whole && !newCustomer) || 'discountCouponName' in p) {
     const name = text(p.discountCouponName).trim()
-    if (!name) return { error: '请填写优惠券名称' }
+    if (!name && !newCustomer) return { error: '请填写优惠券名称' }
     if ([...name].length > 10) return { error: '优惠券名称不能超过10个字' }
     f.discountCouponName = name
   }
@@ -212,6 +214,11 @@ export function storeDiscountCouponRoutes(app: ServerApp): void {
       discountCouponCounts: counts,
       discountCouponScount: counts,
     } as DiscountCouponRecord
+    // new-customer coupons are not counted out: each new customer may claim one
+    if (coupon.discountCouponType === 3) {
+      delete coupon.discountCouponCounts
+      delete coupon.discountCouponScount
+    }
     db.data.discountCoupons.push(coupon)
     return ok(c, coupon.discountCouponId)
   })

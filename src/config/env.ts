@@ -24,3 +24,6 @@ export const LEGACY_IMAGE_HOST: string = String(import.meta.env.VITE_LEGACY_IMAG
 
 /** The platform's customer-service phone, named on the register page and the certification materials. */
 export const serviceHotline: string = import.meta.env.VITE_SERVICE_HOTLINE || '400-800-1234'
+
+/** The picture of the claim records' empty state, on the app's image server. */
+export const NO_CLAIMS_PICTURE: string = import.meta.env.VITE_NO_CLAIMS_PICTURE || `${API_HOST}/yhd/img/no-claims.png`
