@@ -34,6 +34,9 @@ import { loveCarRoutes } from './routes/loveCar'
 import { bodyLimits } from './uploads'
 import { ticketRoutes } from './tickets'
 import { evaluationRoutes } from './routes/evaluation'
+import { searchRoutes } from './routes/search'
+import { siteRoutes } from './routes/site'
+import { shopRoutes } from './routes/shop'
 
 export type AppEnv = { Variables: { db: Db } }
 export type ServerApp = Hono<AppEnv>
@@ -67,6 +70,9 @@ const modules: Array<(app: ServerApp, db: Db) => void> = [
   loveCarRoutes,
   ticketRoutes,
   evaluationRoutes,
+  searchRoutes,
+  siteRoutes,
+  shopRoutes,
 ]
 
 export interface AppOptions {

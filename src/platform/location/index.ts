@@ -26,6 +26,8 @@ export interface OpenLocationOptions {
   longitude: number
   name?: string
   address?: string
+  /** the datum of the coordinates; "gcj02" unless given */
+  coordType?: 'gcj02' | 'wgs84'
 }
 
 export interface LocationPort {

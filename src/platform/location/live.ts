@@ -46,12 +46,12 @@ async function nativeFix(): Promise<Fix> {
 }
 
 /** An AMap address: opens the AMap app where it is installed, its web map elsewhere. Coordinates are GCJ-02. */
-export function amapMarkerUrl(o: { latitude: number; longitude: number; name?: string }): string {
+export function amapMarkerUrl(o: { latitude: number; longitude: number; name?: string; coordType?: 'gcj02' | 'wgs84' }): string {
   const q = new URLSearchParams({
     position: `${o.longitude},${o.latitude}`,
     name: o.name || '目的地',
     src: 'tavilo',
-    coordinate: 'gaode',
+    coordinate: o.coordType === 'wgs84' ? 'wgs84' : 'gaode',
     callnative: '1',
   })
   return `https://uri.amap.com/marker?${q.toString()}`
