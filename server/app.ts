@@ -37,6 +37,7 @@ import { evaluationRoutes } from './routes/evaluation'
 import { searchRoutes } from './routes/search'
 import { siteRoutes } from './routes/site'
 import { shopRoutes } from './routes/shop'
+import { welfareMallRoutes } from './routes/welfareMall'
 
 export type AppEnv = { Variables: { db: Db } }
 export type ServerApp = Hono<AppEnv>
@@ -73,6 +74,7 @@ const modules: Array<(app: ServerApp, db: Db) => void> = [
   searchRoutes,
   siteRoutes,
   shopRoutes,
+  welfareMallRoutes,
 ]
 
 export interface AppOptions {
