@@ -223,11 +223,12 @@ describe('titles and cards', () => {
     await open(`/pages/goodList/goodList?id=${demoWelfare.bigStoreType}&sid=0&title=${encodeURIComponent('保养')}`)
     expect(h!.router.top()!.title).toBe('保养')
     expect(q('[role="tablist"]')).toBeNull()
+    const label = cards()[1].getAttribute('aria-label')
     cards()[1].click()
     await settle()
     const { query } = loadedQueries.at(-1)!
     const shown = db.data.storegoods.find((g) => g.storegoodsId === Number(query.gid))!
-    expect(cards()[1].getAttribute('aria-label')).toBe(shown.storegoodsName)
+    expect(label).toBe(shown.storegoodsName)
     expect(query).toEqual({ gid: String(shown.storegoodsId), sid: String(shown.storegoodsRoomsid) })
   })
 
