@@ -1,6 +1,6 @@
 // npm run bench: builds the app and a static baseline page, serves both beside the demo backend,
-// and measures start-up and home-tab figures in headless Chromium under a phone profile.
-//   BENCH_RUNS (5)   runs per figure; the median is printed
+// and measures start-up, home-tab and goods-list figures in headless Chromium under a phone profile.
+//   BENCH_RUNS (7)   runs per figure; the median is printed
 //   BENCH_API_PORT (8790), BENCH_APP_PORT (4180), BENCH_BASE_PORT (4181)
 import { spawn, spawnSync } from 'node:child_process'
 import { createSecureServer } from 'node:http2'
@@ -11,7 +11,7 @@ import { gzipSync } from 'node:zlib'
 import { chromium } from '@playwright/test'
 import { findChromium } from './find-browser.mjs'
 
-const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 5))
+const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 7))
 const apiPort = Number(process.env.BENCH_API_PORT ?? 8790)
 const appPort = Number(process.env.BENCH_APP_PORT ?? 4180)
 const basePort = Number(process.env.BENCH_BASE_PORT ?? 4181)
@@ -22,7 +22,10 @@ const outDir = resolve('dist-bench')
 
 // the phone: a mid-range Android on a slow 4G link
 const profile = { cpu: 4, latency: 150, down: (1.6 * 1024 * 1024) / 8, up: (750 * 1024) / 8 }
-const targets = { startupMs: 1.25, homeMs: 1.5, startupJsKb: 120, longTaskMs: 100 }
+const targets = { startupMs: 1.25, homeMs: 1.5, startupJsKb: 120, longTaskRatio: 1.5, listFirstRatio: 1.5 }
+// the goods-list run: the benchmark category, loaded until this many goods are in the list
+const listGoods = 1500
+const listRoute = '/#/pages/goodList/goodLists?id=99&sid=1&title=bench'
 
 const node = process.execPath
 const children = []
@@ -74,7 +77,7 @@ function serveStatic(root, port, fallback, tls) {
 
 async function startBackend() {
   const child = spawn(node, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(apiPort), TAVILO_GOODS: '600', TAVILO_QUIET: '1', TAVILO_ORIGINS: `${appUrl},${baseUrl}` },
+    env: { ...process.env, PORT: String(apiPort), TAVILO_GOODS: '600', TAVILO_CATEGORY_GOODS: '3000', TAVILO_QUIET: '1', TAVILO_ORIGINS: `${appUrl},${baseUrl}` },
     stdio: ['ignore', 'inherit', 'inherit'],
   })
   children.push(child)
@@ -90,7 +93,7 @@ async function startBackend() {
 // the long tasks. A picture counts as painted at the frame after it is loaded and in the layout.
 function observers() {
   const w = window
-  w.__bench = { picture: null, goods: null, longTasks: [] }
+  w.__bench = { picture: null, goods: null, list30: null, longTasks: [] }
   const watch = (key, ready) => {
     const check = () => {
       if (w.__bench[key] !== null) return
@@ -104,6 +107,10 @@ function observers() {
     return !!img && img.complete && img.naturalWidth > 0 && img.getBoundingClientRect().width > 0
   })
   watch('goods', () => !!document.querySelector('[data-testid="goods-card"]'))
+  watch('list30', () => {
+    const list = document.querySelector('[data-testid="goods-list"]')
+    return !!list && Number(list.getAttribute('data-count')) >= 30 && !!list.querySelector('[data-testid="goods-card"]')
+  })
   try {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) w.__bench.longTasks.push({ start: e.startTime, duration: e.duration })
@@ -218,6 +225,69 @@ async function measureHome(browser, url, { staticCards }) {
   return { shown, ...bytes, longest, tasks, loads, scrolled, heap }
 }
 
+/** Scrolls the goods list in fling-sized steps until `count` goods are loaded and the list's end is on screen. */
+async function scrollList(page, count, timeout = 240_000) {
+  return page.evaluate(
+    async ({ count, timeout }) => {
+      const layer = document.querySelector('section[data-route="pages/goodList/goodLists"] .page-scroll')
+      const started = performance.now()
+      const frame = () => new Promise((r) => requestAnimationFrame(() => r()))
+      const marks = (window.__bench.marks ??= {})
+      for (;;) {
+        const list = document.querySelector('[data-testid="goods-list"]')
+        const loaded = Number(list?.getAttribute('data-count') ?? 0)
+        for (const at of [300, 600, 900, 1200, 1500]) if (loaded >= at && marks[at] === undefined) marks[at] = performance.now()
+        const end = layer.scrollTop + layer.clientHeight >= layer.scrollHeight - 2
+        if (loaded >= count && end) return { loaded, ms: performance.now() - started }
+        if (performance.now() - started > timeout) return { loaded, ms: performance.now() - started, timedOut: true }
+        layer.scrollTop += 400
+        await frame()
+      }
+    },
+    { count, timeout },
+  )
+}
+
+async function measureList(browser, url, { baseline }) {
+  const { context, page, cdp } = await openPhone(browser)
+  const opened = Date.now()
+  await page.goto(baseline ? `${url}?n=30` : url, { waitUntil: 'commit' })
+  const first = await waitFor(page, 'list30')
+  let longest = 0
+  let heap = []
+  let scrolled = null
+  if (baseline) {
+    // the same cards rendered at once; long tasks counted while scrolling through them
+    await page.goto(`${url}?n=${listGoods}`, { waitUntil: 'load' })
+    await page.waitForFunction((n) => Number(document.querySelector('[data-testid="goods-list"]')?.getAttribute('data-count')) >= n, listGoods, { timeout: 120_000 })
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 500)))
+    const from = await page.evaluate(() => performance.now())
+    scrolled = await scrollList(page, listGoods)
+    longest = await page.evaluate((from) => Math.max(0, ...window.__bench.longTasks.filter((t) => t.start >= from).map((t) => t.duration)), from)
+    for (const n of [300, 900, 1500]) {
+      await page.goto(`${url}?n=${n}`, { waitUntil: 'load' })
+      await page.waitForFunction((n) => Number(document.querySelector('[data-testid="goods-list"]')?.getAttribute('data-count')) >= n, n)
+      heap.push([n, await heapKb(cdp)])
+    }
+  } else {
+    const from = await page.evaluate(() => performance.now())
+    scrolled = await scrollList(page, listGoods)
+    longest = await page.evaluate((from) => Math.max(0, ...window.__bench.longTasks.filter((t) => t.start >= from).map((t) => t.duration)), from)
+    heap.push([listGoods, await heapKb(cdp)])
+    // heap at fewer goods: a fresh list scrolled to each count
+    for (const n of [300, 900]) {
+      await page.goto('about:blank')
+      await page.goto(url, { waitUntil: 'commit' })
+      await waitFor(page, 'list30')
+      await scrollList(page, n)
+      heap.unshift([n, await heapKb(cdp)])
+    }
+    heap.sort((a, b) => a[0] - b[0])
+  }
+  await context.close()
+  return { first, longest, heap, scrolled, wallMs: Date.now() - opened }
+}
+
 /** Least-squares slope (KB per goods) and R² of heap against goods count. */
 function fit(points) {
   const n = points.length
@@ -249,10 +319,12 @@ async function main() {
     for (let i = 1; i <= runs; i++) {
       const app = { ...prefix('startup', await measureStartup(browser, `${appUrl}/`)), ...prefix('home', await measureHome(browser, `${appUrl}/#/pages/index/index`, { staticCards: false })) }
       const base = { ...prefix('startup', await measureStartup(browser, `${baseUrl}/startup.html`)), ...prefix('home', await measureHome(browser, `${baseUrl}/home.html`, { staticCards: true })) }
+      Object.assign(app, prefix('list', await measureList(browser, `${appUrl}/${listRoute}`, { baseline: false })))
+      Object.assign(base, prefix('list', await measureList(browser, `${baseUrl}/goodsList.html`, { baseline: true })))
       if (process.env.BENCH_VERBOSE) console.log(JSON.stringify({ startup: app.startup_files, home: app.home_files, longTasks: app.home_tasks, loads: app.home_loads }))
       samples.app.push(app)
       samples.base.push(base)
-      console.log(`run ${i}/${runs}: start-up picture ${app.startup_paint.toFixed(0)} ms (baseline ${base.startup_paint.toFixed(0)}), home goods ${app.home_shown.toFixed(0)} ms (baseline ${base.home_shown.toFixed(0)}), longest task ${app.home_longest.toFixed(0)} ms`)
+      console.log(`run ${i}/${runs}: start-up picture ${app.startup_paint.toFixed(0)} ms (baseline ${base.startup_paint.toFixed(0)}), home goods ${app.home_shown.toFixed(0)} ms (baseline ${base.home_shown.toFixed(0)}), longest task ${app.home_longest.toFixed(0)} ms (baseline ${base.home_longest.toFixed(0)}); goods list first 30 ${app.list_first.toFixed(0)} ms (baseline ${base.list_first.toFixed(0)}), longest task ${app.list_longest.toFixed(0)} ms (baseline ${base.list_longest.toFixed(0)})${app.list_scrolled?.timedOut ? ', scroll TIMED OUT' : ''}`)
     }
   } finally {
     await browser.close()
@@ -271,6 +343,10 @@ function report(samples) {
   const appFit = { slope: median(slopes('app').map((f) => f.slope)), r2: median(slopes('app').map((f) => f.r2)) }
   const baseFit = { slope: median(slopes('base').map((f) => f.slope)), r2: median(slopes('base').map((f) => f.r2)) }
   const kb = (b) => b / 1024
+  const listFit = (side) => {
+    const fits = samples[side].map((s) => fit(s.list_heap))
+    return { slope: median(fits.map((f) => f.slope)), r2: median(fits.map((f) => f.r2)) }
+  }
   const rows = [
     ['start-up picture painted (ms)', m('app', 'startup_paint'), m('base', 'startup_paint'), `≤ ${targets.startupMs}x`],
     ['start-up JS (KB gzip)', kb(m('app', 'startup_js')), kb(m('base', 'startup_js')), `≤ ${targets.startupJsKb} KB`],
@@ -278,9 +354,13 @@ function report(samples) {
     ['home: first goods shown (ms)', m('app', 'home_shown'), m('base', 'home_shown'), `≤ ${targets.homeMs}x`],
     ['home JS (KB gzip)', kb(m('app', 'home_js')), kb(m('base', 'home_js')), ''],
     ['home CSS (KB gzip)', kb(m('app', 'home_css')), kb(m('base', 'home_css')), ''],
-    ['longest task scrolling 200 goods (ms)', m('app', 'home_longest'), m('base', 'home_longest'), `< ${targets.longTaskMs} ms`],
+    ['longest task scrolling 200 goods (ms)', m('app', 'home_longest'), m('base', 'home_longest'), `≤ ${targets.longTaskRatio}x`],
     ['JS heap with 500 goods (KB)', median(samples.app.map((s) => s.home_heap.at(-1)[1])), median(samples.base.map((s) => s.home_heap.at(-1)[1])), ''],
     ['heap per goods (KB)', appFit.slope, baseFit.slope, 'linear'],
+    ['list: first 30 goods shown (ms)', m('app', 'list_first'), m('base', 'list_first'), `≤ ${targets.listFirstRatio}x`],
+    [`longest task scrolling ${listGoods} list goods (ms)`, m('app', 'list_longest'), m('base', 'list_longest'), `≤ ${targets.longTaskRatio}x`],
+    [`list JS heap with ${listGoods} goods (KB)`, median(samples.app.map((s) => s.list_heap.at(-1)[1])), median(samples.base.map((s) => s.list_heap.at(-1)[1])), ''],
+    ['list heap per goods (KB)', listFit('app').slope, listFit('base').slope, 'linear'],
   ]
   const pad = (s, n) => String(s).padEnd(n)
   const num = (v) => (v === 0 ? '<50' : v.toFixed(v < 10 ? 2 : 0))
@@ -288,15 +368,20 @@ function report(samples) {
   console.log(`${pad('figure', 40)}${pad('app', 10)}${pad('baseline', 10)}${pad('ratio', 8)}target`)
   for (const [name, app, base, target] of rows) {
     const isTask = name.startsWith('longest')
-    const ratio = base > 0 && !isTask ? (app / base).toFixed(2) : ''
+    const ratio = base > 0 ? (app / base).toFixed(2) : ''
     console.log(`${pad(name, 40)}${pad(isTask ? num(app) : app.toFixed(app < 10 ? 2 : 0), 10)}${pad(isTask ? num(base) : base.toFixed(base < 10 ? 2 : 0), 10)}${pad(ratio, 8)}${target}`)
   }
-  console.log(`\nheap against goods loaded is linear with R² ${appFit.r2.toFixed(3)} (baseline ${baseFit.r2.toFixed(3)}); long tasks are those of 50 ms or more`)
+  console.log(`\nheap against goods loaded is linear with R² ${appFit.r2.toFixed(3)} (baseline ${baseFit.r2.toFixed(3)}); the list's with R² ${listFit('app').r2.toFixed(3)} (baseline ${listFit('base').r2.toFixed(3)}); long tasks are those of 50 ms or more`)
+  // a baseline without any task of 50 ms or more allows the app none either
+  const taskMet = (app, base) => (base === 0 ? app === 0 : app <= targets.longTaskRatio * base)
   const verdicts = [
     ['start-up paint', m('app', 'startup_paint') <= targets.startupMs * m('base', 'startup_paint')],
     ['home goods', m('app', 'home_shown') <= targets.homeMs * m('base', 'home_shown')],
     ['start-up JS', kb(m('app', 'startup_js')) <= targets.startupJsKb],
-    ['scroll tasks', m('app', 'home_longest') < targets.longTaskMs],
+    ['home scroll tasks', taskMet(m('app', 'home_longest'), m('base', 'home_longest'))],
+    ['list first 30', m('app', 'list_first') <= targets.listFirstRatio * m('base', 'list_first')],
+    ['list scroll tasks', taskMet(m('app', 'list_longest'), m('base', 'list_longest'))],
+    ['list heap linear', listFit('app').r2 >= 0.95],
     ['heap linear', appFit.r2 >= 0.95],
   ]
   console.log(verdicts.map(([n, ok]) => `${n}: ${ok ? 'met' : 'MISSED'}`).join('; '))

@@ -37,8 +37,9 @@ describe('the malls\' demo data', () => {
 
   it('fills one category with the benchmark\'s goods when asked', async () => {
     const big = createApp(createDb({ categoryGoods: 3000 }))
-    const first = { goodsStatus: 0, goodsTypeId: demoWelfare.bigCategory, goodsSource: 1, goodsExamine: 1, goodsIsParts: 0, pageSize: 30 }
-    expect((await post(big, '/goods/list', { ...first, pageNum: 2990 })).data).toHaveLength(30)
+    const first = { goodsStatus: 0, goodsTypeId: demoWelfare.benchCategory, goodsSource: 1, goodsExamine: 1, goodsIsParts: 0, pageSize: 30 }
+    expect((await post(big, '/goods/list', { ...first, pageNum: 2970 })).data).toHaveLength(30)
+    expect((await post(big, '/goods/list', { ...first, pageNum: 2990 })).data).toHaveLength(10)
     expect((await post(app, '/goods/list', { ...first, pageNum: 2990 })).data).toHaveLength(0)
   })
 })
