@@ -14,7 +14,7 @@ test('a car owner opens the home tab, scrolls through hot goods and changes the 
   const tab = page.locator(home)
   await expect(tab.getByTestId('home-city')).toHaveText(/济南/)
   await expect(tab.getByTestId('home-banner').locator('.van-swipe-item')).toHaveCount(3)
-  await expect(tab.locator('.home-icon')).toHaveCount(8)
+  await expect(tab.locator('.home-icon')).toHaveCount(9)
   await expect(tab.getByRole('button', { name: '保险' })).toBeVisible()
 
   const seckill = tab.getByTestId('home-seckill')

@@ -119,7 +119,7 @@ describe('paging by 30', () => {
     ['the store-type list', `/pages/goodList/goodList?id=${demoWelfare.bigStoreType}&sid=0&title=x`, '/Storegoods/selectStoregoodsList'],
   ])('%s: a full page keeps it open, a short page ends it, a bottom reach while loading sends nothing', async (_name, url, path) => {
     let hold: (() => void) | null = null
-    const sent = watch(path, async (b, n) => {
+    const sent = watch(path, async (_b, n) => {
       if (n === 2) await new Promise<void>((ok) => (hold = ok))
       return reply(n === 1 ? goods(30) : goods(n === 2 ? 12 : 0, 31))
     })
