@@ -232,11 +232,9 @@ async function scrollList(page, count, timeout = 240_000) {
       const layer = document.querySelector('section[data-route="pages/goodList/goodLists"] .page-scroll')
       const started = performance.now()
       const frame = () => new Promise((r) => requestAnimationFrame(() => r()))
-      const marks = (window.__bench.marks ??= {})
       for (;;) {
         const list = document.querySelector('[data-testid="goods-list"]')
         const loaded = Number(list?.getAttribute('data-count') ?? 0)
-        for (const at of [300, 600, 900, 1200, 1500]) if (loaded >= at && marks[at] === undefined) marks[at] = performance.now()
         const end = layer.scrollTop + layer.clientHeight >= layer.scrollHeight - 2
         if (loaded >= count && end) return { loaded, ms: performance.now() - started }
         if (performance.now() - started > timeout) return { loaded, ms: performance.now() - started, timedOut: true }
@@ -248,44 +246,39 @@ async function scrollList(page, count, timeout = 240_000) {
   )
 }
 
+/** The longest task that started between `from` and `to` (page time). */
+const longestBetween = (page, from, to) => page.evaluate(([from, to]) => Math.max(0, ...window.__bench.longTasks.filter((t) => t.start >= from && t.start < to).map((t) => t.duration)), [from, to])
+const now = (page) => page.evaluate(() => performance.now())
+const countIs = (n) => Number(document.querySelector('[data-testid="goods-list"]')?.getAttribute('data-count')) >= n
+
 async function measureList(browser, url, { baseline }) {
   const { context, page, cdp } = await openPhone(browser)
-  const opened = Date.now()
   await page.goto(baseline ? `${url}?n=30` : url, { waitUntil: 'commit' })
   const first = await waitFor(page, 'list30')
   let longest = 0
-  let heap = []
-  let scrolled = null
+  const heap = []
+  let timedOut = false
   if (baseline) {
     // the same cards rendered at once; long tasks counted while scrolling through them
-    await page.goto(`${url}?n=${listGoods}`, { waitUntil: 'load' })
-    await page.waitForFunction((n) => Number(document.querySelector('[data-testid="goods-list"]')?.getAttribute('data-count')) >= n, listGoods, { timeout: 120_000 })
-    await page.evaluate(() => new Promise((r) => setTimeout(r, 500)))
-    const from = await page.evaluate(() => performance.now())
-    scrolled = await scrollList(page, listGoods)
-    longest = await page.evaluate((from) => Math.max(0, ...window.__bench.longTasks.filter((t) => t.start >= from).map((t) => t.duration)), from)
-    for (const n of [300, 900, 1500]) {
+    for (const n of [300, 900, listGoods]) {
       await page.goto(`${url}?n=${n}`, { waitUntil: 'load' })
-      await page.waitForFunction((n) => Number(document.querySelector('[data-testid="goods-list"]')?.getAttribute('data-count')) >= n, n)
+      await page.waitForFunction(countIs, n, { timeout: 120_000 })
       heap.push([n, await heapKb(cdp)])
     }
+    const from = await now(page)
+    timedOut = !!(await scrollList(page, listGoods)).timedOut
+    longest = await longestBetween(page, from, await now(page))
   } else {
-    const from = await page.evaluate(() => performance.now())
-    scrolled = await scrollList(page, listGoods)
-    longest = await page.evaluate((from) => Math.max(0, ...window.__bench.longTasks.filter((t) => t.start >= from).map((t) => t.duration)), from)
-    heap.push([listGoods, await heapKb(cdp)])
-    // heap at fewer goods: a fresh list scrolled to each count
-    for (const n of [300, 900]) {
-      await page.goto('about:blank')
-      await page.goto(url, { waitUntil: 'commit' })
-      await waitFor(page, 'list30')
-      await scrollList(page, n)
-      heap.unshift([n, await heapKb(cdp)])
+    // scrolled in stretches; the heap is read between them, outside the measured stretches
+    for (const n of [300, 600, 900, 1200, listGoods]) {
+      const from = await now(page)
+      timedOut ||= !!(await scrollList(page, n)).timedOut
+      longest = Math.max(longest, await longestBetween(page, from, await now(page)))
+      heap.push([n, await heapKb(cdp)])
     }
-    heap.sort((a, b) => a[0] - b[0])
   }
   await context.close()
-  return { first, longest, heap, scrolled, wallMs: Date.now() - opened }
+  return { first, longest, heap, timedOut }
 }
 
 /** Least-squares slope (KB per goods) and R² of heap against goods count. */
@@ -319,12 +312,12 @@ async function main() {
     for (let i = 1; i <= runs; i++) {
       const app = { ...prefix('startup', await measureStartup(browser, `${appUrl}/`)), ...prefix('home', await measureHome(browser, `${appUrl}/#/pages/index/index`, { staticCards: false })) }
       const base = { ...prefix('startup', await measureStartup(browser, `${baseUrl}/startup.html`)), ...prefix('home', await measureHome(browser, `${baseUrl}/home.html`, { staticCards: true })) }
-      Object.assign(app, prefix('list', await measureList(browser, `${appUrl}/${listRoute}`, { baseline: false })))
+      Object.assign(app, prefix('list', await measureList(browser, `${appUrl}${listRoute}`, { baseline: false })))
       Object.assign(base, prefix('list', await measureList(browser, `${baseUrl}/goodsList.html`, { baseline: true })))
       if (process.env.BENCH_VERBOSE) console.log(JSON.stringify({ startup: app.startup_files, home: app.home_files, longTasks: app.home_tasks, loads: app.home_loads }))
       samples.app.push(app)
       samples.base.push(base)
-      console.log(`run ${i}/${runs}: start-up picture ${app.startup_paint.toFixed(0)} ms (baseline ${base.startup_paint.toFixed(0)}), home goods ${app.home_shown.toFixed(0)} ms (baseline ${base.home_shown.toFixed(0)}), longest task ${app.home_longest.toFixed(0)} ms (baseline ${base.home_longest.toFixed(0)}); goods list first 30 ${app.list_first.toFixed(0)} ms (baseline ${base.list_first.toFixed(0)}), longest task ${app.list_longest.toFixed(0)} ms (baseline ${base.list_longest.toFixed(0)})${app.list_scrolled?.timedOut ? ', scroll TIMED OUT' : ''}`)
+      console.log(`run ${i}/${runs}: start-up picture ${app.startup_paint.toFixed(0)} ms (baseline ${base.startup_paint.toFixed(0)}), home goods ${app.home_shown.toFixed(0)} ms (baseline ${base.home_shown.toFixed(0)}), longest task ${app.home_longest.toFixed(0)} ms (baseline ${base.home_longest.toFixed(0)}); goods list first 30 ${app.list_first.toFixed(0)} ms (baseline ${base.list_first.toFixed(0)}), longest task ${app.list_longest.toFixed(0)} ms (baseline ${base.list_longest.toFixed(0)})${app.list_timedOut || base.list_timedOut ? ', list scroll TIMED OUT' : ''}`)
     }
   } finally {
     await browser.close()

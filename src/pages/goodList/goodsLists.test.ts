@@ -44,6 +44,8 @@ async function open(url: string, user: number | null = 1): Promise<Harness> {
 
 const q = (sel: string) => h!.page().querySelector<HTMLElement>(sel)
 const cards = () => [...h!.page().querySelectorAll<HTMLElement>('[data-testid="goods-card"]')]
+/** the goods the list holds; only those near the screen are drawn */
+const loaded = () => Number(q('[data-testid="goods-list"]')?.dataset.count ?? 0)
 const tab = (title: string) => [...h!.page().querySelectorAll<HTMLButtonElement>('[role="tab"]')].find((b) => b.textContent?.trim() === title)!
 async function tap(title: string) {
   tab(title).click()
@@ -124,7 +126,8 @@ describe('paging by 30', () => {
       return reply(n === 1 ? goods(30) : goods(n === 2 ? 12 : 0, 31))
     })
     await open(url)
-    expect(cards()).toHaveLength(30)
+    expect(loaded()).toBe(30)
+    expect(cards().length).toBeGreaterThan(0)
     expect(q('[data-testid="list-footer"]')?.textContent).toBe('上拉加载更多')
     bottom()
     bottom()
@@ -136,7 +139,7 @@ describe('paging by 30', () => {
       [0, 30],
       [30, 30],
     ])
-    expect(cards()).toHaveLength(42)
+    expect(loaded()).toBe(42)
     expect(q('[data-testid="list-footer"]')?.textContent).toBe('没有更多了')
     bottom()
     await settle()
