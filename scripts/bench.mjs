@@ -176,11 +176,14 @@ async function scrollThrough(page, count, timeout = 120_000) {
       const started = performance.now()
       const frame = () => new Promise((r) => requestAnimationFrame(() => r()))
       const loads = (window.__bench.loads ??= [])
+      // the app draws only the rows near the screen and tells how many goods it holds
+      const list = document.querySelector('[data-testid="hot-list"]')
       for (;;) {
-        if (loads.at(-1)?.[1] !== cards.length) loads.push([Math.round(performance.now()), cards.length])
-        const last = cards[count - 1]
-        if (last && last.getBoundingClientRect().bottom <= layer.getBoundingClientRect().bottom) return { cards: cards.length, ms: performance.now() - started }
-        if (performance.now() - started > timeout) return { cards: cards.length, ms: performance.now() - started, timedOut: true }
+        const loaded = list ? Number(list.getAttribute('data-count')) : cards.length
+        if (loads.at(-1)?.[1] !== loaded) loads.push([Math.round(performance.now()), loaded])
+        const last = list ? list.querySelector(`.windowed-row[data-index="${count - 1}"]`) : cards[count - 1]
+        if (last && last.getBoundingClientRect().bottom <= layer.getBoundingClientRect().bottom) return { cards: loaded, ms: performance.now() - started }
+        if (performance.now() - started > timeout) return { cards: loaded, ms: performance.now() - started, timedOut: true }
         layer.scrollTop += 60
         await frame()
       }
@@ -200,7 +203,7 @@ async function measureHome(browser, url, { staticCards }) {
   await page.goto(staticCards ? `${url}?n=200` : url, { waitUntil: 'commit' })
   const shown = await waitFor(page, 'goods')
   const bytes = await codeBytes(page, shown)
-  await page.waitForFunction((sel) => document.querySelectorAll(sel).length >= 20, hotCards, { timeout: 60_000 })
+  await page.waitForFunction((sel) => Number(document.querySelector('[data-testid="hot-list"]')?.getAttribute('data-count') ?? document.querySelectorAll(sel).length) >= 20, hotCards, { timeout: 60_000 })
   const from = await page.evaluate(() => performance.now())
   const scrolled = await scrollThrough(page, 200)
   const tasks = await page.evaluate((from) => window.__bench.longTasks.filter((t) => t.start >= from).map((t) => [Math.round(t.start), Math.round(t.duration)]), from)
