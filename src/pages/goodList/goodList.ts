@@ -17,8 +17,10 @@ export function useStoreTypeList() {
     where.storegoodsStoreTypeid = query.id
     where.storegoodsSource = query.sid
     router.setTitle(listTitle(query))
+    // the list holds no user's or region's data: its first page is asked while the session is checked
+    const first = paged.reload()
     await app.isLogin().catch(() => undefined)
-    await paged.reload()
+    await first
   }
 
   /** Opens the card's goods in its own store. */

@@ -20,8 +20,10 @@ export function useCategoryList() {
     where.goodsTypeId = query.id
     where.goodsSource = query.sid
     router.setTitle(listTitle(query))
+    // the list holds no user's or region's data: its first page is asked while the session is checked
+    const first = paged.reload()
     await app.isLogin().catch(() => undefined)
-    await paged.reload()
+    await first
   }
 
   function reset(): Promise<boolean> {
