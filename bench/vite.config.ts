@@ -23,6 +23,6 @@ export default defineConfig({
     cssTarget: phoneTargets,
     outDir: here('../dist-bench/baseline'),
     emptyOutDir: true,
-    rollupOptions: { input: { startup: here('./startup.html'), home: here('./home.html'), circle: here('./circle.html'), storeOrders: here('./storeOrders.html') } },
+    rollupOptions: { input: { startup: here('./startup.html'), home: here('./home.html'), circle: here('./circle.html'), storeOrders: here('./storeOrders.html'), goodsList: here('./goodsList.html') } },
   },
 })

@@ -1,6 +1,6 @@
 // npm run bench: builds the app and a static baseline page, serves both beside the demo backend,
-// and measures start-up, home-tab and circle-tab figures in headless Chromium under a phone profile.
-//   BENCH_RUNS (5)   runs per figure; the median is printed
+// and measures start-up, home-tab and circle-tab, store-orders and goods-list figures in headless Chromium under a phone profile.
+//   BENCH_RUNS (7)   runs per figure; the median is printed
 //   BENCH_ONLY       "circle" measures the circle tab alone
 //   BENCH_API_PORT (8790), BENCH_APP_PORT (4180), BENCH_BASE_PORT (4181)
 import { spawn, spawnSync } from 'node:child_process'
@@ -12,7 +12,7 @@ import { gzipSync } from 'node:zlib'
 import { chromium } from '@playwright/test'
 import { findChromium } from './find-browser.mjs'
 
-const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 5))
+const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 7))
 const circleOnly = process.env.BENCH_ONLY === 'circle'
 const apiPort = Number(process.env.BENCH_API_PORT ?? 8790)
 const appPort = Number(process.env.BENCH_APP_PORT ?? 4180)
@@ -24,10 +24,13 @@ const outDir = resolve('dist-bench')
 
 // the phone: a mid-range Android on a slow 4G link
 const profile = { cpu: 4, latency: 150, down: (1.6 * 1024 * 1024) / 8, up: (750 * 1024) / 8 }
-const targets = { startupMs: 1.25, homeMs: 1.5, startupJsKb: 120, longTaskMs: 100, circleMs: 1.5, circleTask: 1.5, circleHeap: 1.5, ordersMs: 1.5, ordersTask: 1.5 }
+const targets = { startupMs: 1.25, homeMs: 1.5, startupJsKb: 120, longTaskRatio: 1.5, listFirstRatio: 1.5, circleMs: 1.5, circleTask: 1.5, circleHeap: 1.5, ordersMs: 1.5, ordersTask: 1.5 }
 const circlePosts = 1200
 // the store's "待发货" tab holds this many orders
 const storeOrders = 2000
+// the goods-list run: the benchmark category, loaded until this many goods are in the list
+const listGoods = 1500
+const listRoute = '/#/pages/goodList/goodLists?id=99&sid=1&title=bench'
 
 const node = process.execPath
 const children = []
@@ -79,7 +82,7 @@ function serveStatic(root, port, fallback, tls) {
 
 async function startBackend() {
   const child = spawn(node, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(apiPort), TAVILO_GOODS: '600', TAVILO_POSTS: String(circlePosts), TAVILO_STORE_ORDERS: String(storeOrders), TAVILO_QUIET: '1', TAVILO_ORIGINS: `${appUrl},${baseUrl}` },
+    env: { ...process.env, PORT: String(apiPort), TAVILO_GOODS: '600', TAVILO_POSTS: String(circlePosts), TAVILO_STORE_ORDERS: String(storeOrders), TAVILO_CATEGORY_GOODS: '3000', TAVILO_QUIET: '1', TAVILO_ORIGINS: `${appUrl},${baseUrl}` },
     stdio: ['ignore', 'inherit', 'inherit'],
   })
   children.push(child)
@@ -95,7 +98,7 @@ async function startBackend() {
 // the long tasks. A picture counts as painted at the frame after it is loaded and in the layout.
 function observers() {
   const w = window
-  w.__bench = { picture: null, goods: null, posts: null, longTasks: [] }
+  w.__bench = { picture: null, goods: null, posts: null, list30: null, longTasks: [] }
   const watch = (key, ready) => {
     const check = () => {
       if (w.__bench[key] !== null) return
@@ -110,6 +113,10 @@ function observers() {
   })
   watch('goods', () => !!document.querySelector('[data-testid="goods-card"]'))
   watch('posts', () => !!document.querySelector('[data-testid="post-card"]'))
+  watch('list30', () => {
+    const list = document.querySelector('[data-testid="goods-list"]')
+    return !!list && Number(list.getAttribute('data-count')) >= 30 && !!list.querySelector('[data-testid="goods-card"]')
+  })
   try {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) w.__bench.longTasks.push({ start: e.startTime, duration: e.duration })
@@ -176,11 +183,14 @@ async function scrollThrough(page, count, timeout = 120_000) {
       const started = performance.now()
       const frame = () => new Promise((r) => requestAnimationFrame(() => r()))
       const loads = (window.__bench.loads ??= [])
+      // the app draws only the rows near the screen and tells how many goods it holds
+      const list = document.querySelector('[data-testid="hot-list"]')
       for (;;) {
-        if (loads.at(-1)?.[1] !== cards.length) loads.push([Math.round(performance.now()), cards.length])
-        const last = cards[count - 1]
-        if (last && last.getBoundingClientRect().bottom <= layer.getBoundingClientRect().bottom) return { cards: cards.length, ms: performance.now() - started }
-        if (performance.now() - started > timeout) return { cards: cards.length, ms: performance.now() - started, timedOut: true }
+        const loaded = list ? Number(list.getAttribute('data-count')) : cards.length
+        if (loads.at(-1)?.[1] !== loaded) loads.push([Math.round(performance.now()), loaded])
+        const last = list ? list.querySelector(`.windowed-row[data-index="${count - 1}"]`) : cards[count - 1]
+        if (last && last.getBoundingClientRect().bottom <= layer.getBoundingClientRect().bottom) return { cards: loaded, ms: performance.now() - started }
+        if (performance.now() - started > timeout) return { cards: loaded, ms: performance.now() - started, timedOut: true }
         layer.scrollTop += 60
         await frame()
       }
@@ -200,7 +210,7 @@ async function measureHome(browser, url, { staticCards }) {
   await page.goto(staticCards ? `${url}?n=200` : url, { waitUntil: 'commit' })
   const shown = await waitFor(page, 'goods')
   const bytes = await codeBytes(page, shown)
-  await page.waitForFunction((sel) => document.querySelectorAll(sel).length >= 20, hotCards, { timeout: 60_000 })
+  await page.waitForFunction((sel) => Number(document.querySelector('[data-testid="hot-list"]')?.getAttribute('data-count') ?? document.querySelectorAll(sel).length) >= 20, hotCards, { timeout: 60_000 })
   const from = await page.evaluate(() => performance.now())
   const scrolled = await scrollThrough(page, 200)
   const tasks = await page.evaluate((from) => window.__bench.longTasks.filter((t) => t.start >= from).map((t) => [Math.round(t.start), Math.round(t.duration)]), from)
@@ -272,6 +282,62 @@ async function measureCircle(browser, url, { staticCards, token }) {
   const heapAll = await heapKb(cdp)
   await context.close()
   return { shown, longest, tasks, scrolled, heapFirst, heapAll, perPost: (heapAll - heapFirst) / (circlePosts - 30) }
+}
+
+/** Scrolls the goods list in fling-sized steps until `count` goods are loaded and the list's end is on screen. */
+async function scrollList(page, count, timeout = 240_000) {
+  return page.evaluate(
+    async ({ count, timeout }) => {
+      const layer = document.querySelector('section[data-route="pages/goodList/goodLists"] .page-scroll')
+      const started = performance.now()
+      const frame = () => new Promise((r) => requestAnimationFrame(() => r()))
+      for (;;) {
+        const list = document.querySelector('[data-testid="goods-list"]')
+        const loaded = Number(list?.getAttribute('data-count') ?? 0)
+        const end = layer.scrollTop + layer.clientHeight >= layer.scrollHeight - 2
+        if (loaded >= count && end) return { loaded, ms: performance.now() - started }
+        if (performance.now() - started > timeout) return { loaded, ms: performance.now() - started, timedOut: true }
+        layer.scrollTop += 400
+        await frame()
+      }
+    },
+    { count, timeout },
+  )
+}
+
+/** The longest task that started between `from` and `to` (page time). */
+const longestBetween = (page, from, to) => page.evaluate(([from, to]) => Math.max(0, ...window.__bench.longTasks.filter((t) => t.start >= from && t.start < to).map((t) => t.duration)), [from, to])
+const now = (page) => page.evaluate(() => performance.now())
+const countIs = (n) => Number(document.querySelector('[data-testid="goods-list"]')?.getAttribute('data-count')) >= n
+
+async function measureList(browser, url, { baseline }) {
+  const { context, page, cdp } = await openPhone(browser)
+  await page.goto(baseline ? `${url}?n=30` : url, { waitUntil: 'commit' })
+  const first = await waitFor(page, 'list30')
+  let longest = 0
+  const heap = []
+  let timedOut = false
+  if (baseline) {
+    // the same cards rendered at once; long tasks counted while scrolling through them
+    for (const n of [300, 900, listGoods]) {
+      await page.goto(`${url}?n=${n}`, { waitUntil: 'load' })
+      await page.waitForFunction(countIs, n, { timeout: 120_000 })
+      heap.push([n, await heapKb(cdp)])
+    }
+    const from = await now(page)
+    timedOut = !!(await scrollList(page, listGoods)).timedOut
+    longest = await longestBetween(page, from, await now(page))
+  } else {
+    // scrolled in stretches; the heap is read between them, outside the measured stretches
+    for (const n of [300, 600, 900, 1200, listGoods]) {
+      const from = await now(page)
+      timedOut ||= !!(await scrollList(page, n)).timedOut
+      longest = Math.max(longest, await longestBetween(page, from, await now(page)))
+      heap.push([n, await heapKb(cdp)])
+    }
+  }
+  await context.close()
+  return { first, longest, heap, timedOut }
 }
 
 /** Least-squares slope (KB per goods) and R² of heap against goods count. */
@@ -374,6 +440,8 @@ async function main() {
         Object.assign(base, prefix('startup', await measureStartup(browser, `${baseUrl}/startup.html`)), prefix('home', await measureHome(browser, `${baseUrl}/home.html`, { staticCards: true })))
         Object.assign(app, prefix('orders', await measureOrders(browser, `${appUrl}/#/pages/ordersAdmin/ordersAdmin`, tokens, { isApp: true })))
         Object.assign(base, prefix('orders', await measureOrders(browser, `${baseUrl}/storeOrders.html`, tokens, { isApp: false })))
+        Object.assign(app, prefix('list', await measureList(browser, `${appUrl}${listRoute}`, { baseline: false })))
+        Object.assign(base, prefix('list', await measureList(browser, `${baseUrl}/goodsList.html`, { baseline: true })))
       }
       Object.assign(app, prefix('circle', await measureCircle(browser, `${appUrl}/#/pages/circle/circle`, { staticCards: false, token })))
       Object.assign(base, prefix('circle', await measureCircle(browser, `${baseUrl}/circle.html`, { staticCards: true })))
@@ -381,7 +449,7 @@ async function main() {
       if (process.env.BENCH_VERBOSE) console.log(JSON.stringify({ startup: app.startup_files, home: app.home_files, longTasks: app.home_tasks, loads: app.home_loads }))
       samples.app.push(app)
       samples.base.push(base)
-      const front = circleOnly ? '' : `start-up picture ${app.startup_paint.toFixed(0)} ms (baseline ${base.startup_paint.toFixed(0)}), home goods ${app.home_shown.toFixed(0)} ms (baseline ${base.home_shown.toFixed(0)}), longest task ${app.home_longest.toFixed(0)} ms; `
+      const front = circleOnly ? '' : `start-up picture ${app.startup_paint.toFixed(0)} ms (baseline ${base.startup_paint.toFixed(0)}), home goods ${app.home_shown.toFixed(0)} ms (baseline ${base.home_shown.toFixed(0)}), longest task ${app.home_longest.toFixed(0)} ms (baseline ${base.home_longest.toFixed(0)}); goods list first 30 ${app.list_first.toFixed(0)} ms (baseline ${base.list_first.toFixed(0)}), longest task ${app.list_longest.toFixed(0)} ms (baseline ${base.list_longest.toFixed(0)}); `
       console.log(`run ${i}/${runs}: ${front}circle posts ${app.circle_shown.toFixed(0)} ms (baseline ${base.circle_shown.toFixed(0)}), circle longest task ${app.circle_longest} ms (baseline ${base.circle_longest})`)
     }
   } finally {
@@ -401,6 +469,10 @@ function report(samples) {
   const appFit = { slope: median(slopes('app').map((f) => f.slope)), r2: median(slopes('app').map((f) => f.r2)) }
   const baseFit = { slope: median(slopes('base').map((f) => f.slope)), r2: median(slopes('base').map((f) => f.r2)) }
   const kb = (b) => b / 1024
+  const listFit = (side) => {
+    const fits = samples[side].map((s) => fit(s.list_heap))
+    return { slope: median(fits.map((f) => f.slope)), r2: median(fits.map((f) => f.r2)) }
+  }
   const rows = [
     ['start-up picture painted (ms)', m('app', 'startup_paint'), m('base', 'startup_paint'), `≤ ${targets.startupMs}x`],
     ['start-up JS (KB gzip)', kb(m('app', 'startup_js')), kb(m('base', 'startup_js')), `≤ ${targets.startupJsKb} KB`],
@@ -408,7 +480,7 @@ function report(samples) {
     ['home: first goods shown (ms)', m('app', 'home_shown'), m('base', 'home_shown'), `≤ ${targets.homeMs}x`],
     ['home JS (KB gzip)', kb(m('app', 'home_js')), kb(m('base', 'home_js')), ''],
     ['home CSS (KB gzip)', kb(m('app', 'home_css')), kb(m('base', 'home_css')), ''],
-    ['longest task scrolling 200 goods (ms)', m('app', 'home_longest'), m('base', 'home_longest'), `< ${targets.longTaskMs} ms`],
+    ['longest task scrolling 200 goods (ms)', m('app', 'home_longest'), m('base', 'home_longest'), `≤ ${targets.longTaskRatio}x`],
     ['JS heap with 500 goods (KB)', median(samples.app.map((s) => s.home_heap?.at(-1)[1] ?? NaN)), median(samples.base.map((s) => s.home_heap?.at(-1)[1] ?? NaN)), ''],
     ['heap per goods (KB)', appFit.slope, baseFit.slope, 'linear'],
     ['circle: first 30 posts shown (ms)', m('app', 'circle_shown'), m('base', 'circle_shown'), `≤ ${targets.circleMs}x`],
@@ -417,6 +489,10 @@ function report(samples) {
     ['heap per post (KB)', m('app', 'circle_perPost'), m('base', 'circle_perPost'), `≤ ${targets.circleHeap}x`],
     [`orders: first cards of ${storeOrders} (ms)`, m('app', 'orders_first'), m('base', 'orders_first'), `≤ ${targets.ordersMs}x`],
     ['longest task scrolling 300 orders (ms)', m('app', 'orders_longest'), m('base', 'orders_longest'), `≤ ${targets.ordersTask}x`],
+    ['list: first 30 goods shown (ms)', m('app', 'list_first'), m('base', 'list_first'), `≤ ${targets.listFirstRatio}x`],
+    [`longest task scrolling ${listGoods} list goods (ms)`, m('app', 'list_longest'), m('base', 'list_longest'), `≤ ${targets.longTaskRatio}x`],
+    [`list JS heap with ${listGoods} goods (KB)`, median(samples.app.map((s) => s.list_heap.at(-1)[1])), median(samples.base.map((s) => s.list_heap.at(-1)[1])), ''],
+    ['list heap per goods (KB)', listFit('app').slope, listFit('base').slope, 'linear'],
   ]
   const pad = (s, n) => String(s).padEnd(n)
   const num = (v) => (v === 0 ? '<50' : v.toFixed(v < 10 ? 2 : 0))
@@ -425,16 +501,20 @@ function report(samples) {
   for (const [name, app, base, target] of rows) {
     if (Number.isNaN(app)) continue
     const isTask = name.startsWith('longest')
-    const circleTask = name.endsWith('posts (ms)') && isTask
-    const ratio = base > 0 && (!isTask || circleTask) ? (app / base).toFixed(2) : ''
+    const ratio = base > 0 ? (app / base).toFixed(2) : ''
     console.log(`${pad(name, 40)}${pad(isTask ? num(app) : app.toFixed(app < 10 ? 2 : 0), 10)}${pad(isTask ? num(base) : base.toFixed(base < 10 ? 2 : 0), 10)}${pad(ratio, 8)}${target}`)
   }
-  if (!circleOnly) console.log(`\nheap against goods loaded is linear with R² ${appFit.r2.toFixed(3)} (baseline ${baseFit.r2.toFixed(3)}); long tasks are those of 50 ms or more`)
+  if (!circleOnly) console.log(`\nheap against goods loaded is linear with R² ${appFit.r2.toFixed(3)} (baseline ${baseFit.r2.toFixed(3)}); the list's with R² ${listFit('app').r2.toFixed(3)} (baseline ${listFit('base').r2.toFixed(3)}); long tasks are those of 50 ms or more`)
+  // a baseline without any task of 50 ms or more allows the app none either
+  const taskMet = (app, base) => (base === 0 ? app === 0 : app <= targets.longTaskRatio * base)
   const verdicts = [
     ['start-up paint', m('app', 'startup_paint') <= targets.startupMs * m('base', 'startup_paint')],
     ['home goods', m('app', 'home_shown') <= targets.homeMs * m('base', 'home_shown')],
     ['start-up JS', kb(m('app', 'startup_js')) <= targets.startupJsKb],
-    ['scroll tasks', m('app', 'home_longest') < targets.longTaskMs],
+    ['home scroll tasks', taskMet(m('app', 'home_longest'), m('base', 'home_longest'))],
+    ['list first 30', m('app', 'list_first') <= targets.listFirstRatio * m('base', 'list_first')],
+    ['list scroll tasks', taskMet(m('app', 'list_longest'), m('base', 'list_longest'))],
+    ['list heap linear', listFit('app').r2 >= 0.95],
     ['heap linear', appFit.r2 >= 0.95],
     ['circle posts', m('app', 'circle_shown') <= targets.circleMs * m('base', 'circle_shown')],
     // a baseline without long tasks allows the app none either: 50 ms is where they begin

@@ -69,6 +69,7 @@ import './fixtures/rescue'
 import { complaintRoutes } from './routes/complaint'
 // comments on the demo owner's posts for the replies list, one of them on a deleted post
 import './fixtures/replies'
+import { welfareMallRoutes } from './routes/welfareMall'
 
 export type AppEnv = { Variables: { db: Db } }
 export type ServerApp = Hono<AppEnv>
@@ -125,6 +126,7 @@ const modules: Array<(app: ServerApp, db: Db) => void> = [
   distributionRoutes,
   storeSettingsRoutes,
   getTheRecordRoutes,
+  welfareMallRoutes,
 ]
 
 export interface AppOptions {

@@ -9,6 +9,7 @@ const db = createDb({
   goodsSeed: process.env.TAVILO_GOODS ? Number(process.env.TAVILO_GOODS) : undefined,
   fixedSmsCode: process.env.TAVILO_SMS_CODE || undefined,
   postsSeed: process.env.TAVILO_POSTS ? Number(process.env.TAVILO_POSTS) : undefined,
+  categoryGoods: process.env.TAVILO_CATEGORY_GOODS ? Number(process.env.TAVILO_CATEGORY_GOODS) : undefined,
 })
 const origins = (process.env.TAVILO_ORIGINS ?? '').split(',').filter(Boolean)
 const app = createApp(db, { origins, log: process.env.TAVILO_QUIET !== '1' })

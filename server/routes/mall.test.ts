@@ -34,7 +34,7 @@ describe('welfare goods and their option combinations', () => {
     expect(hot.length).toBeGreaterThan(0)
     expect(hot.every((g) => g.goodsIsHot === 1)).toBe(true)
     expect((await ids('/goods/getGoodsBySkill')).map((g) => g.goodsId)).toEqual([1, 2])
-    expect(((await post(app, '/iconArea/list', { regionalManagementId: 1 })).body.data as unknown[]).length).toBe(8)
+    expect(((await post(app, '/iconArea/list', { regionalManagementId: 1 })).body.data as unknown[]).length).toBe(9)
   })
 
   it.each<[string, number, string, { goodsStock: number } | undefined]>([

@@ -38,9 +38,9 @@ describe('public data', () => {
   it('answers per title and region, null where a region has none', async () => {
     const jinan = await post('/publicData/list', { publicDataTitle: 'welfare_icon', regionalManagementId: 1 })
     const items = JSON.parse((jinan.data as { publicDataValue: string }).publicDataValue)
-    expect(items[0]).toMatchObject({ src: expect.stringMatching(/^\/img\//), url: '/pages/goodsDetail/goodsDetail', link_id: 1 })
+    expect(items[0]).toMatchObject({ src: expect.stringMatching(/^\/img\//), url: '/pages/goodsDetail/goodsDetail', link_id: 12 })
     // web targets point at the answering host
-    expect(items[1].url).toBe('http://demo/taviloyszc.html')
+    expect(items[2].url).toBe('http://demo/taviloyszc.html')
     expect((await post('/publicData/list', { publicDataTitle: 'welfare_icon', regionalManagementId: 7 })).data).toBeNull()
     expect((await post('/publicData/getInfo', { publicDataTitle: 'shop_icon', regionalManagementId: 2 })).data).toBe('/img/shop-icon-2.png')
   })

@@ -31,9 +31,10 @@ function regionSettings(region: number): Array<[string, string]> {
     ['goods_icon', `/img/goods-icon-${region}.png`],
     ['open_vip_image', `/img/open-vip-${region}.png`],
     ['other_image', JSON.stringify([`/img/other-${region}-1.png`, `/img/other-${region}-2.png`])],
-    ['vip_icon', banners(region, 'vip-icon', [{ url: '/pages/vipStore/vipStore', link_id: 1 }, { url: '/pages/goodList/goodList' }])],
-    ['welfare_icon', banners(region, 'welfare-icon', [{ url: '/pages/goodsDetail/goodsDetail', link_id: 1 }, { url: `${HOST}/taviloyszc.html`, title: '福利活动' }])],
-    ['welfare_image', banners(region, 'welfare-image', [{ url: '/pages/goodList/goodList' }])],
+    // the four banner cases: a route with an id, a route whose id 0 counts as none, a web page, no target
+    ['vip_icon', banners(region, 'vip-icon', [{ url: '/pages/vipStore/vipStore', link_id: 12 }, { url: '/pages/goodList/goodList?id=1&sid=0&title=保养', link_id: 0 }, { url: `${HOST}/taviloyszc.html`, title: '会员活动' }, { url: '' }])],
+    ['welfare_icon', banners(region, 'welfare-icon', [{ url: '/pages/goodsDetail/goodsDetail', link_id: 12 }, { url: '/pages/recommended/recommended', link_id: 0 }, { url: `${HOST}/taviloyszc.html`, title: '福利活动' }, { url: '' }])],
+    ['welfare_image', banners(region, 'welfare-image', [{ url: '/pages/goodList/goodLists?id=2&sid=1&title=轮胎', link_id: '0' }, { url: `${HOST}/taviloyszc.html`, title: '车主福利' }, { url: '/pages/goodsDetail/goodsDetail', link_id: 12 }])],
     ['vip_welfare', banners(region, 'vip-welfare', [{ url: '/pages/vipShopping/vipShopping' }, { url: '/pages/renew/renew' }])],
     ['circle_image', banners(region, 'circle', [{ url: `${HOST}/tavilofwxy.html`, title: '圈子公约' }, { url: '/pages/vipCenter/vipCenter' }, { url: '' }])],
   ]

@@ -52,7 +52,8 @@ export interface GoodsDetail extends Goods {
 export interface GoodsFilter {
   goodsStatus?: number
   goodsIsParts?: number
-  goodsSource?: number
+  goodsSource?: number | string
+  goodsTypeId?: number | string
   goodsExamine?: number
   goodsIndexShow?: number
   goodsAddresId?: number

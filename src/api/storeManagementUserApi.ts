@@ -8,10 +8,12 @@ export interface MemberStore extends StoreManagement {
   storeManagementFreight?: number | string
   /** 1 followed by the user */
   isFollow?: number
-  /** metres from the position sent */
-  storeManagementJl?: number
+  /** metres from the position sent; absent without one */
+  storeManagementJl?: number | null
   /** the store's WeChat Pay sub-merchant number */
   storeManagementCommercialNumber?: string
+  storeManagementIsChoiceness?: number
+  storeManagementIsOptimization?: number
 }
 
 export interface StoreListQuery {

@@ -162,6 +162,8 @@ describe('banners', () => {
     ['a web address with an id', { url: 'https://x.example/a', link_id: 'b c' }, { kind: 'web', target: 'https://x.example/a?id=b%20c' }],
     ['a route without an id', { url: '/pages/vipShopping/vipShopping', link_id: '' }, { kind: 'route', target: '/pages/vipShopping/vipShopping' }],
     ['an empty url', { url: '', link_id: 3 }, null],
+    ['a route whose id is 0', { url: '/pages/vipStore/vipStore', link_id: 0 }, { kind: 'route', target: '/pages/vipStore/vipStore' }],
+    ['a route whose id is "0"', { url: '/pages/goodList/goodLists?id=2', link_id: '0' }, { kind: 'route', target: '/pages/goodList/goodLists?id=2' }],
   ])('%s', (_name, item, expected) => {
     expect(bannerTarget(item)).toEqual(expected)
   })

@@ -435,7 +435,9 @@ export function bannerTarget(item: Pick<BannerItem, 'url' | 'link_id'> | null | 
   const url = item?.url
   if (!url) return null
   const id = item.link_id
-  const target = id === undefined || id === null || id === '' ? url : `${url}${url.includes('?') ? '&' : '?'}id=${encodeURIComponent(String(id))}`
+  // servers write 0 for "no id"
+  const none = id === undefined || id === null || id === '' || id === 0 || id === '0'
+  const target = none ? url : `${url}${url.includes('?') ? '&' : '?'}id=${encodeURIComponent(String(id))}`
   return { kind: url.includes('http') ? 'web' : 'route', target }
 }
 

@@ -14,7 +14,7 @@ test('a car owner opens the home tab, scrolls through hot goods and changes the 
   const tab = page.locator(home)
   await expect(tab.getByTestId('home-city')).toHaveText(/济南/)
   await expect(tab.getByTestId('home-banner').locator('.van-swipe-item')).toHaveCount(3)
-  await expect(tab.locator('.home-icon')).toHaveCount(8)
+  await expect(tab.locator('.home-icon')).toHaveCount(9)
   await expect(tab.getByRole('button', { name: '保险' })).toBeVisible()
 
   const seckill = tab.getByTestId('home-seckill')
@@ -27,12 +27,14 @@ test('a car owner opens the home tab, scrolls through hot goods and changes the 
   const hot = tab.getByTestId('home-hot')
   await expect(hot).toContainText('猜你喜欢')
   const hotCards = hot.getByTestId('goods-card')
-  await expect(hotCards).toHaveCount(20)
+  // only the cards near the screen are drawn; the list tells how many goods it holds
+  const hotList = hot.getByTestId('hot-list')
+  await expect(hotList).toHaveAttribute('data-count', '20')
 
   // scrolling to the end of the list loads the next page
   const scroller = tab.locator('.page-scroll')
   await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-  await expect(hotCards).toHaveCount(40)
+  await expect(hotList).toHaveAttribute('data-count', '40')
 
   await tab.getByTestId('home-city').click()
   const drawer = page.locator('.home-drawer')
@@ -44,7 +46,7 @@ test('a car owner opens the home tab, scrolls through hot goods and changes the 
   await expect(tab.getByRole('button', { name: '保险' })).toHaveCount(0)
   await expect(hotCards.first()).toContainText('青岛市')
   // the list still sits at its end, so it may go on to 青岛's second, last page
-  await expect.poll(() => hotCards.count()).toBeGreaterThanOrEqual(20)
+  await expect.poll(async () => Number(await hotList.getAttribute('data-count'))).toBeGreaterThanOrEqual(20)
   await expect(hot.getByText('济南市')).toHaveCount(0)
 })
 

@@ -302,6 +302,7 @@ describe('taps', () => {
   it.each<[string, string, Record<string, unknown>, string, string | null]>([
     ['a route with link_id', '/pages/activity/activity', { link_id: 5 }, 'pages/activity/activity', 'id=5'],
     ['a route without link_id', '/pages/activity/activity', { link_id: '' }, 'pages/activity/activity', ''],
+    ['a route whose link_id is 0', '/pages/activity/activity', { link_id: 0 }, 'pages/activity/activity', ''],
     ['a web address with link_id', 'http://127.0.0.1/x.html', { link_id: 8, title: '福利' }, 'pages/my/aboutUs/privacyPolicy', 'title=%E7%A6%8F%E5%88%A9&url=http%3A%2F%2F127.0.0.1%2Fx.html%3Fid%3D8'],
     ['a web address that holds "?" gets "&id="', 'http://127.0.0.1/x.html?a=1', { link_id: 8, title: 't' }, 'pages/my/aboutUs/privacyPolicy', 'title=t&url=http%3A%2F%2F127.0.0.1%2Fx.html%3Fa%3D1%26id%3D8'],
   ])('a banner: %s', async (_name, url, extra, route, search) => {

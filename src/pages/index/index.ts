@@ -4,6 +4,7 @@ import { getIndex, type BannerItem, type IconArea, type PublicDataRecord } from 
 import { selectGoodsList, type Goods, type GoodsFilter } from '@/api/goodsApi'
 import { selectGoodsseckillList, type Goodsseckill } from '@/api/goodsseckillApi'
 import { useOffsetList } from '@/composables/useOffsetList'
+import { homeHotFilter, type Paged } from '@/utils/goodsFilters'
 import { storage } from '@/platform/storage'
 import { router, buildRoute } from '@/platform/router'
 import { needLogin, openBanner, openPage, parseJSONArray } from '@/utils/pageUtils'
@@ -98,16 +99,7 @@ export function useHome() {
   const refreshing = ref(false)
   const refreshFailed = ref(false)
 
-  const goodsHotWhere = reactive<GoodsFilter & { pageNum: number; pageSize: number }>({
-    goodsIsHot: 1,
-    goodsStatus: 0,
-    goodsIsParts: 0,
-    goodsSource: 1,
-    goodsExamine: 1,
-    goodsIndexShow: 1,
-    pageNum: 0,
-    pageSize: 20,
-  })
+  const goodsHotWhere = reactive<Paged<GoodsFilter>>(homeHotFilter(globalData.address.id))
   const hot = useOffsetList<Goods, typeof goodsHotWhere>(goodsHotWhere, async (where) => {
     where.goodsAddresId = globalData.address.id
     goodsHotWhere.goodsAddresId = where.goodsAddresId

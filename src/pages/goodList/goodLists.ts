@@ -1,0 +1,46 @@
+// The goods of one welfare category: sort and search stay in force together; pages of 30.
+import { reactive, ref } from 'vue'
+import { app } from '@/App'
+import { selectGoodsList, type Goods, type GoodsFilter } from '@/api/goodsApi'
+import { useOffsetList } from '@/composables/useOffsetList'
+import { router, type PageQuery } from '@/platform/router'
+import { categoryListFilter, nextSort, type Paged } from '@/utils/goodsFilters'
+
+export { openGoodsDetail as goodsdetail } from '@/utils/goodsNav'
+
+/** The list's title: the query's, else "商品分类". */
+export const listTitle = (query: PageQuery) => query.title || '商品分类'
+
+export function useCategoryList() {
+  const where = reactive<Paged<GoodsFilter>>(categoryListFilter(undefined, undefined))
+  const current = ref(0)
+  const paged = useOffsetList<Goods, Paged<GoodsFilter>>(where, async (w) => (await selectGoodsList(w)).data, { failState: 'normal' })
+
+  async function load(query: PageQuery): Promise<void> {
+    where.goodsTypeId = query.id
+    where.goodsSource = query.sid
+    router.setTitle(listTitle(query))
+    // the list holds no user's or region's data: its first page is asked while the session is checked
+    const first = paged.reload()
+    await app.isLogin().catch(() => undefined)
+    await first
+  }
+
+  function reset(): Promise<boolean> {
+    paged.list.value = []
+    return paged.reload()
+  }
+
+  function currents(tab: number): Promise<boolean> {
+    current.value = nextSort(current.value, tab)
+    where.selectType = current.value
+    return reset()
+  }
+
+  function confirm(text: string): Promise<boolean> {
+    where.goodsName = text
+    return reset()
+  }
+
+  return { where, current, goodsRecommend: paged.list, isNoLoad: paged.isNoLoad, loading: paged.loading, load, currents, confirm, onScrolltolower: () => paged.more() }
+}
