@@ -21,7 +21,13 @@ const read = async <T>(what: 'orders' | 'records'): Promise<T[]> => ((await (awa
 const buyer = { uid: 3, phone: '13800000003' }
 const layer = (p: Page, route: string) => p.locator(`section[data-route="${route}"]`)
 
+// the demo store's seeded orders include some of this buyer's: only the road's own orders count
+async function seededOrderIds(): Promise<Set<number>> {
+  return new Set((await read<Order>('orders')).map((o) => o.ordersId))
+}
+
 test('a buyer checks out the welfare cart with a new address and a coupon, and gets one order per line', async ({ page }) => {
+  const seeded = await seededOrderIds()
   await logInAs(page, buyer.phone)
   await page.goto('/#/pages/shoppingCar/shoppingCar')
   const cart = layer(page, 'pages/shoppingCar/shoppingCar').getByRole('region', { name: '福利商城' })
@@ -56,7 +62,7 @@ test('a buyer checks out the welfare cart with a new address and a coupon, and g
   await back.getByRole('button', { name: '提交订单' }).dblclick()
   await expect(layer(page, 'pages/pay/pays').getByTestId('pay-money')).toHaveText('￥510')
 
-  const orders = (await read<Order>('orders')).filter((o) => o.uid === buyer.uid)
+  const orders = (await read<Order>('orders')).filter((o) => o.uid === buyer.uid && !seeded.has(o.ordersId))
   expect(orders.map((o) => [o.ordersTotalMoney, o.ordersMoney, o.ordersDiscountCouponId])).toEqual([
     [243, 238, 11],
     [272, 272, null],
@@ -67,6 +73,7 @@ test('a buyer checks out the welfare cart with a new address and a coupon, and g
 })
 
 test('a buyer buys a goods now with its option, quantity and a claim, and gets one order', async ({ page }) => {
+  const seeded = await seededOrderIds()
   await logInAs(page, buyer.phone)
   await page.goto('/#/pages/goodsDetail/goodsDetail?id=1')
   const detail = layer(page, 'pages/goodsDetail/goodsDetail')
@@ -93,6 +100,6 @@ test('a buyer buys a goods now with its option, quantity and a claim, and gets o
   await back.getByRole('button', { name: '提交订单' }).click()
   await expect(layer(page, 'pages/pay/pay').getByTestId('pay-money')).toHaveText('￥137')
 
-  const orders = (await read<Order>('orders')).filter((o) => o.uid === buyer.uid)
+  const orders = (await read<Order>('orders')).filter((o) => o.uid === buyer.uid && !seeded.has(o.ordersId))
   expect(orders.map((o) => [o.ordersCounts, o.ordersTotalMoney, o.ordersMoney, o.ordersDiscountCouponId])).toEqual([[2, 140, 137, 9]])
 })
