@@ -1,4 +1,4 @@
-import { reactive, ref } from 'vue'
+import { reactive, ref, watch } from 'vue'
 import { app, globalData, type StoreManagement } from '@/App'
 import type { ManageType } from '@/api/manageTypeApi'
 import { bindingWechat } from '@/api/storeLoginApi'
@@ -54,9 +54,19 @@ export function useStoreAdmin({ showHoursPicker }: { showHoursPicker: () => void
   const isData = ref<0 | 1>(0)
   const saving = ref(false)
 
+  // what the owner typed outlives a record that arrives later
+  let filling = false
+  let edited = false
+  watch(form, () => {
+    if (!filling) edited = true
+  }, { deep: true, flush: 'sync' })
+
   function loadPage(record: StoreManagement) {
+    filling = true
     for (const key of Object.keys(form)) delete form[key as keyof StoreSettingsForm]
     Object.assign(form, formOf(record))
+    filling = false
+    edited = false
   }
 
   /** The fresh record into the app and the page; `refillForm` false keeps the owner's unsaved edits. */
@@ -67,7 +77,7 @@ export function useStoreAdmin({ showHoursPicker }: { showHoursPicker: () => void
       if (!fresh) return
       userInfo.value = fresh
       storeManagementtype.value = typeOf(fresh)
-      if (refillForm) loadPage(fresh)
+      if (refillForm && !edited) loadPage(fresh)
     } catch {
       // a failed reload leaves the page as it is
     }
@@ -78,6 +88,7 @@ export function useStoreAdmin({ showHoursPicker }: { showHoursPicker: () => void
     if (!store) return
     userInfo.value = store
     storeManagementtype.value = typeOf(store)
+    loadPage(store)
     await getInfo()
   }
 
@@ -165,6 +176,7 @@ export function useStoreAdmin({ showHoursPicker }: { showHoursPicker: () => void
     saving.value = true
     try {
       await updateStoreManagement({ ...form })
+      edited = false
     } catch (err) {
       saving.value = false
       errorOpen(err)
