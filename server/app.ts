@@ -27,7 +27,7 @@ import { activityRoutes } from './routes/activity'
 // the mall's seed: option matrices, store goods, evaluations and carts
 import './fixtures/mall'
 import { goodsDetailRoutes } from './routes/goodsDetail'
-import { goodsSpecificationRoutes } from './routes/goodsSpecification'
+import { goodsOptionRoutes } from './routes/goodsOptions'
 import { storegoodsRoutes } from './routes/storegoods'
 import { shopCarRoutes } from './routes/shopCar'
 // coupons, claim records, store goods groups and the demo member's fuller carts
@@ -98,7 +98,7 @@ const modules: Array<(app: ServerApp, db: Db) => void> = [
   followRoutes,
   activityRoutes,
   goodsDetailRoutes,
-  goodsSpecificationRoutes,
+  goodsOptionRoutes,
   storegoodsRoutes,
   shopCarRoutes,
   couponRoutes,

@@ -43,8 +43,8 @@ function problem(db: Db, uid: number, p: Record<string, unknown>): string | null
   if (kind === 1) {
     const goodsId = num(p.ordersGoodsId, NaN)
     if (!db.data.goods.some((g) => g.goodsId === goodsId)) return '商品不存在'
-    const spec = num(p.ordersGoodsSpecificationId, 0)
-    if (spec !== 0 && !db.data.goodsAttrs.some((a) => a.goodsAttrId === spec && a.goodsId === goodsId)) return '商品规格不存在'
+    const optionId = num(p.ordersGoodsSpecificationId, 0)
+    if (optionId !== 0 && !db.data.goodsAttrs.some((a) => a.goodsAttrId === optionId && a.goodsId === goodsId)) return '商品规格不存在'
     return null
   }
   if (kind === 0) {

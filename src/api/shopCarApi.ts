@@ -1,7 +1,7 @@
 import { userRequest } from '@/config/userRequest'
 import type { RequestOptions } from '@/types/api'
 import type { Goods } from './goodsApi'
-import type { GoodsAttr } from './goodsSpecificationApi'
+import type { GoodsAttr } from './goodsOptionsApi'
 import type { StoreOfGoods, Storegoods } from './storegoodsApi'
 
 /** A cart line; `did` 0 names the welfare cart, a store's id that store's cart. */

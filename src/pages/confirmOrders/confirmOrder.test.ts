@@ -130,14 +130,14 @@ describe('submitting the welfare checkout', () => {
     submit().click()
     await settle()
     const [first, second] = calls.filter((c) => c.path === 'insert').map((c) => c.body)
-    const spec = (goodsId: number) => db.data.goodsAttrs.find((a) => a.goodsId === goodsId)!.goodsAttrId
+    const optionOf = (goodsId: number) => db.data.goodsAttrs.find((a) => a.goodsId === goodsId)!.goodsAttrId
     expect(Object.entries(first)).toEqual([
       ['ordersTotalMoney', 243],
       ['ordersMoney', 238],
       ['ordersCounts', 1],
       ['ordersGoodsId', 6],
       ['ordersPayment', 2],
-      ['ordersGoodsSpecificationId', spec(6)],
+      ['ordersGoodsSpecificationId', optionOf(6)],
       ['ordersPathId', demoCheckout.buyerAddress],
       ['ordersDiscountTypes', 1],
       ['ordersContent', ''],

@@ -1,6 +1,6 @@
 import { computed, ref, shallowRef } from 'vue'
 import { getSelectGoods, type GoodsDetail } from '@/api/goodsApi'
-import { selectGoodsAttrs, type SkuQuery } from '@/api/goodsSpecificationApi'
+import { selectGoodsAttrs, type SkuQuery } from '@/api/goodsOptionsApi'
 import { selectGetTheRecordUserList, type GetTheRecord } from '@/api/couponRecordApi'
 import type { ShippingAddress } from '@/api/shippingAddressApi'
 import type { OrdersInsert } from '@/api/ordersApi'

@@ -1,6 +1,6 @@
 import { computed, ref, shallowRef } from 'vue'
 import { selectStoregoodsList, type Storegoods } from '@/api/storegoodsApi'
-import { selectGoodsAttrs } from '@/api/goodsSpecificationApi'
+import { selectGoodsAttrs } from '@/api/goodsOptionsApi'
 import type { ShippingAddress } from '@/api/shippingAddressApi'
 import { buildRoute, type PageQuery } from '@/platform/router'
 import { errorOpen, openPage, parseJSON } from '@/utils/pageUtils'

@@ -10,15 +10,15 @@ import { createUiTwin, useUi } from '@/platform/ui'
 import { onLoad, type PageLoader } from '@/platform/router'
 import { issueToken } from '../../../server/sessions'
 import { demoMall } from '../../../server/fixtures/mall'
-import { skuKey, useGoodsDetail, type GoodsDetailPage, type SpecAttr } from './goodsDetail'
+import { skuKey, useGoodsDetail, type GoodsDetailPage, type OptionAttr } from './goodsDetail'
 
-const matrix: SpecAttr[] = [
+const matrix: OptionAttr[] = [
   { value: '颜色', detail: ['红', '蓝'] },
   { value: '尺寸', detail: ['大', '小'] },
 ]
 
 describe('the option key', () => {
-  it.each<[string, SpecAttr[], Array<{ id: number; value: string }>, string]>([
+  it.each<[string, OptionAttr[], Array<{ id: number; value: string }>, string]>([
     ['two attributes', matrix, [{ id: 0, value: '红' }, { id: 1, value: '小' }], '颜色:红;尺寸:小;'],
     ['one attribute with its second option', [{ value: 'A', detail: ['a1', 'a2'] }], [{ id: 1, value: 'a2' }], 'A:a2;'],
     ['no attributes', [], [], ''],
@@ -88,14 +88,14 @@ function holdLookups() {
 describe('the option lookup', () => {
   it('chooses the first option of every attribute and looks that combination up', async () => {
     const page = await opened()
-    expect(page.selectGoodsSpecifications.value).toEqual([{ id: 0, value: '红' }, { id: 0, value: '大' }])
+    expect(page.chosenOptions.value).toEqual([{ id: 0, value: '红' }, { id: 0, value: '大' }])
     expect(bodiesTo('/GoodsSpecification/selectGoodsAttrs')).toEqual([{ goodsId: 1, sku: '颜色:红;尺寸:大;' }])
     expect(page.kucun.value).toBe(20)
   })
 
   it('looks a goods without attributes up under the empty key', async () => {
     const page = await opened(5)
-    expect(page.selectGoodsSpecifications.value).toEqual([])
+    expect(page.chosenOptions.value).toEqual([])
     expect(bodiesTo('/GoodsSpecification/selectGoodsAttrs')).toEqual([{ goodsId: 5, sku: '' }])
     expect(page.kucun.value).toBe(99)
   })
@@ -249,7 +249,7 @@ describe('the seckill countdown', () => {
     expect(sent.filter((s) => s.path === '/goods/get/1')).toHaveLength(2)
     expect(page.imageList.value).toHaveLength(images)
     expect(page.evaluationList.value).toHaveLength(evaluations)
-    expect(page.selectGoodsSpecifications.value).toEqual([{ id: 0, value: '红' }, { id: 0, value: '大' }])
+    expect(page.chosenOptions.value).toEqual([{ id: 0, value: '红' }, { id: 0, value: '大' }])
     expect(vi.getTimerCount()).toBe(1)
     vi.advanceTimersByTime(5000)
     await settle()

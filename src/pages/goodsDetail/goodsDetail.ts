@@ -1,7 +1,7 @@
 import { ref, shallowRef } from 'vue'
 import { globalData } from '@/App'
 import { getSelectGoods, selectGoodsList, type Goods, type GoodsDetail, type GoodsEvaluation } from '@/api/goodsApi'
-import { getGoodsSpecificationId, selectGoodsAttrs, type SkuQuery } from '@/api/goodsSpecificationApi'
+import { getGoodsSpecificationId, selectGoodsAttrs, type SkuQuery } from '@/api/goodsOptionsApi'
 import { insertShopCar } from '@/api/shopCarApi'
 import { selectPublicDataList, type PublicData } from '@/api/publicDataApi'
 import { buildRoute, router } from '@/platform/router'
@@ -11,7 +11,7 @@ import { needLogin, openPage, openToast, parseJSON, parseJSONArray } from '@/uti
 import { isGuest, secondsToNextHour } from '@/pages/index/index'
 
 /** One attribute of the option matrix: its name and its option texts. */
-export interface SpecAttr {
+export interface OptionAttr {
   value: string
   detail: string[]
 }
@@ -23,16 +23,16 @@ export interface SpecChoice {
 }
 
 /** The option key: "name:option;" per attribute in matrix order, nothing trimmed; '' without attributes. */
-export function skuKey(attr: readonly SpecAttr[], choice: readonly SpecChoice[]): string {
+export function skuKey(attr: readonly OptionAttr[], choice: readonly SpecChoice[]): string {
   return attr.map((a, i) => `${a.value}:${choice[i]?.value ?? ''};`).join('')
 }
 
 /** The matrix of a `goodsResult` text; null when it is not a readable matrix. */
-export function parseMatrix(goodsResult: unknown): SpecAttr[] | null {
+export function parseMatrix(goodsResult: unknown): OptionAttr[] | null {
   const attr = parseJSON<{ attr?: unknown }>(goodsResult).attr
   if (!Array.isArray(attr)) return null
   const ok = attr.every((a) => a && typeof a === 'object' && typeof a.value === 'string' && Array.isArray(a.detail) && a.detail.length > 0)
-  return ok ? (attr as SpecAttr[]).map((a) => ({ value: a.value, detail: a.detail.map(String) })) : null
+  return ok ? (attr as OptionAttr[]).map((a) => ({ value: a.value, detail: a.detail.map(String) })) : null
 }
 
 /** The "猜你喜欢" filter: hot goods of every region, no paging. */
@@ -46,8 +46,8 @@ export function useGoodsDetail() {
   const imageList = shallowRef<string[]>([])
   const evaluationList = shallowRef<GoodsEvaluation[]>([])
   /** `attr` is '' until a matrix arrives */
-  const goodsSpecifications = shallowRef<{ attr: SpecAttr[] | '' }>({ attr: '' })
-  const selectGoodsSpecifications = ref<SpecChoice[]>([])
+  const goodsOptions = shallowRef<{ attr: OptionAttr[] | '' }>({ attr: '' })
+  const chosenOptions = ref<SpecChoice[]>([])
   const kucun = ref(0)
   const attrId = ref(0)
   /** the key of the last answered lookup, handed to buy-now under "sids" */
@@ -89,10 +89,10 @@ export function useGoodsDetail() {
 
   async function gm(): Promise<void> {
     const goods = goos.value
-    const attr = goodsSpecifications.value.attr
+    const attr = goodsOptions.value.attr
     if (!goods || !Array.isArray(attr)) return
     const mine = ++lookupsSent
-    const query: SkuQuery = { goodsId: goods.goodsId, sku: skuKey(attr, selectGoodsSpecifications.value) }
+    const query: SkuQuery = { goodsId: goods.goodsId, sku: skuKey(attr, chosenOptions.value) }
     try {
       const res = await selectGoodsAttrs(query)
       if (mine !== lookupsSent) return
@@ -143,8 +143,8 @@ export function useGoodsDetail() {
       if (mine !== loads) return
       const attr = parseMatrix(res.data?.goodsResult)
       if (!attr) return
-      goodsSpecifications.value = { attr }
-      selectGoodsSpecifications.value = attr.map((a) => ({ id: 0, value: a.detail[0] }))
+      goodsOptions.value = { attr }
+      chosenOptions.value = attr.map((a) => ({ id: 0, value: a.detail[0] }))
     } catch {
       return
     }
@@ -152,9 +152,9 @@ export function useGoodsDetail() {
   }
 
   function selGoods(a: number, o: number): void {
-    const attr = goodsSpecifications.value.attr
+    const attr = goodsOptions.value.attr
     if (!Array.isArray(attr) || !attr[a] || attr[a].detail[o] === undefined) return
-    selectGoodsSpecifications.value[a] = { id: o, value: attr[a].detail[o] }
+    chosenOptions.value[a] = { id: o, value: attr[a].detail[o] }
     void gm()
   }
 
@@ -224,8 +224,8 @@ export function useGoodsDetail() {
     goos,
     imageList,
     evaluationList,
-    goodsSpecifications,
-    selectGoodsSpecifications,
+    goodsOptions,
+    chosenOptions,
     kucun,
     attrId,
     strs,

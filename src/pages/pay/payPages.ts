@@ -1,7 +1,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import { insertOrders } from '@/api/ordersApi'
 import { selectStoregoodsList, type Storegoods } from '@/api/storegoodsApi'
-import { selectGoodsAttrs } from '@/api/goodsSpecificationApi'
+import { selectGoodsAttrs } from '@/api/goodsOptionsApi'
 import type { ShippingAddress } from '@/api/shippingAddressApi'
 import type { PageQuery } from '@/platform/router'
 import { storage } from '@/platform/storage'

@@ -11,7 +11,7 @@ export interface GoodsAttr {
 }
 
 /** The reply of the matrix lookup: `goodsResult` is JSON text of `{ attr: [{ value, detail }] }`. */
-export interface GoodsSpecification {
+export interface GoodsOptionSet {
   goodsResult?: string
 }
 
@@ -26,5 +26,5 @@ export interface StoreSkuQuery {
   sku: string
 }
 
-export const getGoodsSpecificationId = (data: { goodsId: number | string }) => userRequest.request<GoodsSpecification | null>('/GoodsSpecification/selectGoodsAttrsById', data, 'POST')
+export const getGoodsSpecificationId = (data: { goodsId: number | string }) => userRequest.request<GoodsOptionSet | null>('/GoodsSpecification/selectGoodsAttrsById', data, 'POST')
 export const selectGoodsAttrs = (data: SkuQuery | StoreSkuQuery) => userRequest.request<GoodsAttr | null>('/GoodsSpecification/selectGoodsAttrs', data, 'POST')
