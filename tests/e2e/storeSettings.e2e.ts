@@ -39,6 +39,7 @@ test('a store owner edits the settings, binds WeChat and a bank card, and reads 
 
   const admin = layer(page, 'pages/storeAdmin/storeAdmin')
   await expect(admin.getByTestId('category')).toHaveText('汽车养护-机油保养')
+  await expect(admin.getByLabel('微店名称')).toHaveValue('趵突泉轮胎快修')
   await admin.getByLabel('微店名称').fill('趵突泉轮胎养护中心')
 
   // the opening time, then the closing time 500 ms later

@@ -135,6 +135,18 @@ describe('store settings page', () => {
     expect(page.form.storeManagementName).toBe('还没保存')
   })
 
+  it('shows the saved record at once and keeps what the owner types while the session is checked', async () => {
+    globalData.storeuserInfo = findStore(db, demoStores.certified.storeManagementId)!
+    const page = useStoreAdmin({ showHoursPicker: vi.fn() })
+    expect(page.form.storeManagementName).toBe(globalData.storeuserInfo.storeManagementName)
+    const loading = page.onPageLoad()
+    page.form.storeManagementName = '趁检查时输入'
+    await loading
+    await settle()
+    expect(page.form.storeManagementName).toBe('趁检查时输入')
+    expect(page.form.storeManagementBusinessHours).toBe('08:30')
+  })
+
   it('shows a failed save through its text and stays', async () => {
     server.use(http.post(`${UNI_API_BASES}/updateStoreManagement`, () => HttpResponse.json({ status: 500, msg: '保存失败' })))
     const { page } = await loaded()

@@ -49,7 +49,8 @@ const typeOf = (record: StoreManagement | null | undefined) => (record?.storeMan
 export function useStoreAdmin({ showHoursPicker }: { showHoursPicker: () => void }) {
   const userInfo = ref<StoreManagement | null>(globalData.storeuserInfo ?? null)
   const storeManagementtype = ref<ManageType | null>(typeOf(globalData.storeuserInfo))
-  const form = reactive<StoreSettingsForm>({})
+  // filled at once from the session's record so the fields never stand empty while the check runs
+  const form = reactive<StoreSettingsForm>(globalData.storeuserInfo ? formOf(globalData.storeuserInfo) : {})
   /** 0 while the opening time is picked, 1 for the closing time */
   const isData = ref<0 | 1>(0)
   const saving = ref(false)
@@ -88,7 +89,8 @@ export function useStoreAdmin({ showHoursPicker }: { showHoursPicker: () => void
     if (!store) return
     userInfo.value = store
     storeManagementtype.value = typeOf(store)
-    loadPage(store)
+    // the owner may have typed while the session was checked
+    if (!edited) loadPage(store)
     await getInfo()
   }
 
