@@ -76,7 +76,8 @@ export function chartOptions(data: HourChartData) {
       type: 'category' as const,
       data: data.categories,
       boundaryGap: true,
-      axisLabel: { fontSize, interval: 0 },
+      // twelve hour labels do not fit a phone's width side by side
+      axisLabel: { fontSize, interval: 0, rotate: 45 },
       splitLine: { show: false },
     },
     yAxis: {
