@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
+import { logInFromMyTab } from './storeLogin'
 import { placeholderPng } from '../../server/png'
 
 // the live member's store is set up and not certified (seeded by the demo backend)
@@ -8,16 +9,7 @@ const idNumber = '11010519491231002X'
 const creditCode = '91350100M000100Y43'
 
 async function openStoreHome(page: Page): Promise<Locator> {
-  await page.goto('/#/pages/my/my')
-  const myTab = page.locator('section[data-route="pages/my/my"]')
-  await myTab.getByRole('button', { name: '登录/注册' }).click()
-  const login = page.locator('section[data-route="pages/login/login"]')
-  await login.getByRole('tab', { name: '账号登录' }).click()
-  await login.getByLabel('手机号').fill(owner.phone)
-  await login.getByLabel('密码', { exact: true }).fill(owner.password)
-  await login.getByRole('checkbox', { name: '同意协议' }).click()
-  await login.getByRole('button', { name: '登录' }).click()
-  await expect(myTab.getByTestId('my-name')).toHaveText('张伟')
+  const myTab = await logInFromMyTab(page, owner, '张伟')
   await myTab.getByRole('button', { name: '我的微店' }).click()
   const home = page.locator('section[data-route="pages/smallStoreHome/smallStoreHome"]')
   await expect(home.getByTestId('store-name')).toHaveText('泉城汽车养护店')

@@ -1,36 +1,15 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { backendUrl } from './ports'
+import { logInStore } from './storeLogin'
 import { placeholderPng } from '../../server/png'
 
 // the demo member, whose store is set up and still lacks its category qualification
 const owner = { phone: '13800000001', password: 'tavilo123' }
 
-async function tokenOf(path: string, body: Record<string, string>): Promise<string> {
-  const res = await fetch(`${backendUrl}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', tenant: 'QQPlVW==' },
-    body: JSON.stringify(body),
-  })
-  return ((await res.json()) as { data: { token: string } }).data.token
-}
-
-async function logInStore(page: Page): Promise<void> {
-  const user = await tokenOf('/yhd/login', { username: owner.phone, password: owner.password, captcha: '' })
-  const store = await tokenOf('/store/login', { username: owner.phone, password: owner.password, captcha: '' })
-  await page.addInitScript(
-    ([u, s]) => {
-      if (!localStorage.getItem('tavilo:token')) localStorage.setItem('tavilo:token', JSON.stringify(u))
-      if (!localStorage.getItem('tavilo:store_token')) localStorage.setItem('tavilo:store_token', JSON.stringify(s))
-    },
-    [user, store],
-  )
-}
-
 const layer = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`)
 
 test('a store owner filters the shelves, adds goods in a category after its qualification and takes it off the shelf', async ({ page }) => {
-  await logInStore(page)
+  await logInStore(page, owner.phone, owner.password)
   await page.goto('/#/pages/smallStoreHome/smallStoreHome')
   const home = layer(page, 'pages/smallStoreHome/smallStoreHome')
   await expect(home.getByTestId('store-name')).toHaveText('泉城汽车养护店')

@@ -1,18 +1,9 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { backendUrl } from './ports'
+import { logInStore } from './storeLogin'
 
 // the demo member runs the demo store 泉城汽车养护店, whose ￥5 new-customer coupon three car owners claimed
 const owner = '13800000001'
-
-async function tokenOf(path: string, phone: string): Promise<string> {
-  const res = await fetch(`${backendUrl}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', tenant: 'QQPlVW==' },
-    body: JSON.stringify({ username: phone, password: 'tavilo123', captcha: '' }),
-  })
-  return ((await res.json()) as { data: { token: string } }).data.token
-}
 
 const layer = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`)
 
@@ -23,14 +14,7 @@ async function choose(page: Page, option: string) {
 }
 
 test('a store owner issues a new-customer coupon for two goods, stops and enables it, edits another and reads the claims', async ({ page }) => {
-  const [user, store] = [await tokenOf('/yhd/login', owner), await tokenOf('/store/login', owner)]
-  await page.addInitScript(
-    ([u, s]) => {
-      if (!localStorage.getItem('tavilo:token')) localStorage.setItem('tavilo:token', JSON.stringify(u))
-      if (!localStorage.getItem('tavilo:store_token')) localStorage.setItem('tavilo:store_token', JSON.stringify(s))
-    },
-    [user, store],
-  )
+  await logInStore(page, owner)
   await page.goto('/#/pages/smallStoreHome/smallStoreHome')
   await layer(page, 'pages/smallStoreHome/smallStoreHome').getByRole('button', { name: '新客专享券' }).click()
 

@@ -1,20 +1,12 @@
 import { test, expect } from './fixtures'
+import { logInFromMyTab } from './storeLogin'
 import { placeholderPng } from '../../server/png'
 
 // a live member whose store has no logo and no name yet (seeded by the demo backend)
 const owner = { phone: '13800000007', password: 'tavilo123' }
 
 test('a member sets up a new micro store, lands on its home, and logs in again by code once the store session is gone', async ({ page, backend }) => {
-  await page.goto('/#/pages/my/my')
-  const myTab = page.locator('section[data-route="pages/my/my"]')
-  await myTab.getByRole('button', { name: '登录/注册' }).click()
-  const login = page.locator('section[data-route="pages/login/login"]')
-  await login.getByRole('tab', { name: '账号登录' }).click()
-  await login.getByLabel('手机号').fill(owner.phone)
-  await login.getByLabel('密码', { exact: true }).fill(owner.password)
-  await login.getByRole('checkbox', { name: '同意协议' }).click()
-  await login.getByRole('button', { name: '登录' }).click()
-  await expect(myTab.getByTestId('my-name')).toHaveText('赵敏')
+  const myTab = await logInFromMyTab(page, owner, '赵敏')
 
   await myTab.getByRole('button', { name: '我的微店' }).click()
   const setup = page.locator('section[data-route="pages/perfectData/perfectData"]')

@@ -1,19 +1,10 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { backendUrl } from './ports'
+import { logInStore, tokenOf } from './storeLogin'
 
 // the demo member runs the demo store 泉城汽车养护店 (id 1); the never-member 王强 claims its coupon
 const owner = '13800000001'
 const buyer = '13800000003'
-
-async function tokenOf(path: string, phone: string): Promise<string> {
-  const res = await fetch(`${backendUrl}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', tenant: 'QQPlVW==' },
-    body: JSON.stringify({ username: phone, password: 'tavilo123', captcha: '' }),
-  })
-  return ((await res.json()) as { data: { token: string } }).data.token
-}
 
 const layer = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`)
 const card = (tab: Locator, condition: string) => tab.getByTestId('store-coupon').filter({ hasText: condition })
@@ -26,14 +17,7 @@ async function pickYear(page: Page, year: number): Promise<void> {
 }
 
 test('a store owner sorts, stops and issues a coupon for two goods; a car owner claims it on the store page', async ({ page }) => {
-  const [user, store] = [await tokenOf('/yhd/login', owner), await tokenOf('/store/login', owner)]
-  await page.addInitScript(
-    ([u, s]) => {
-      if (!localStorage.getItem('tavilo:token')) localStorage.setItem('tavilo:token', JSON.stringify(u))
-      if (!localStorage.getItem('tavilo:store_token')) localStorage.setItem('tavilo:store_token', JSON.stringify(s))
-    },
-    [user, store],
-  )
+  await logInStore(page, owner)
   await page.goto('/#/pages/smallStoreHome/smallStoreHome')
   await layer(page, 'pages/smallStoreHome/smallStoreHome').getByRole('button', { name: '优惠券' }).click()
 

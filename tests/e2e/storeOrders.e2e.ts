@@ -1,20 +1,12 @@
 import { test, expect } from './fixtures'
+import { logInFromMyTab } from './storeLogin'
 
 // the live member who runs the demo store; 王强 (13800000003) paid for its order 1 by WeChat with the store coupon
 const owner = { phone: '13800000001', password: 'tavilo123' }
 const buyer = { name: '王强', phone: '13800000003' }
 
 test('a store owner ships a paid order, finds it by the buyer\u2019s phone and reads the store figures', async ({ page }) => {
-  await page.goto('/#/pages/my/my')
-  const myTab = page.locator('section[data-route="pages/my/my"]')
-  await myTab.getByRole('button', { name: '登录/注册' }).click()
-  const login = page.locator('section[data-route="pages/login/login"]')
-  await login.getByRole('tab', { name: '账号登录' }).click()
-  await login.getByLabel('手机号').fill(owner.phone)
-  await login.getByLabel('密码', { exact: true }).fill(owner.password)
-  await login.getByRole('checkbox', { name: '同意协议' }).click()
-  await login.getByRole('button', { name: '登录' }).click()
-  await expect(myTab.getByTestId('my-name')).toHaveText('张伟')
+  const myTab = await logInFromMyTab(page, owner, '张伟')
   await myTab.getByRole('button', { name: '我的微店' }).click()
 
   const home = page.locator('section[data-route="pages/smallStoreHome/smallStoreHome"]')

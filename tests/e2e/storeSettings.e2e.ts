@@ -1,37 +1,16 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { backendUrl } from './ports'
+import { logInStore } from './storeLogin'
 import { seededIncome } from '../../server/fixtures/storeIncome'
 
 // the certified store, which holds its category qualification and has orders in every state
 const owner = { phone: '13800000008', password: 'tavilo123' }
 
-async function tokenOf(path: string, body: Record<string, string>): Promise<string> {
-  const res = await fetch(`${backendUrl}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', tenant: 'QQPlVW==' },
-    body: JSON.stringify(body),
-  })
-  return ((await res.json()) as { data: { token: string } }).data.token
-}
-
-async function logInStore(page: Page): Promise<void> {
-  const user = await tokenOf('/yhd/login', { username: owner.phone, password: owner.password, captcha: '' })
-  const store = await tokenOf('/store/login', { username: owner.phone, password: owner.password, captcha: '' })
-  await page.addInitScript(
-    ([u, s]) => {
-      if (!localStorage.getItem('tavilo:token')) localStorage.setItem('tavilo:token', JSON.stringify(u))
-      if (!localStorage.getItem('tavilo:store_token')) localStorage.setItem('tavilo:store_token', JSON.stringify(s))
-    },
-    [user, store],
-  )
-}
-
 const layer = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`)
 const popup = (page: Page) => page.locator('.van-popup:visible')
 
 test('a store owner edits the settings, binds WeChat and a bank card, and reads the income sums', async ({ page }) => {
-  await logInStore(page)
+  await logInStore(page, owner.phone, owner.password)
   await page.goto('/#/pages/smallStoreHome/smallStoreHome')
   const home = layer(page, 'pages/smallStoreHome/smallStoreHome')
   await expect(home.getByTestId('store-name')).toHaveText('趵突泉轮胎快修')

@@ -4,6 +4,7 @@ import * as commentApi from '@/api/articleTopicCommentApi'
 import type { ArticleTopicComment } from '@/types/circle'
 import { ui } from '@/platform/ui'
 import { openToast } from '@/utils/pageUtils'
+import { useReplyPopup } from '@/composables/useReplyPopup'
 
 export type CommentTarget = 'topic' | 'article'
 
@@ -23,12 +24,7 @@ export function useComments(options: CommentsOptions) {
   const pinglin = shallowRef<ArticleTopicComment[]>([])
   /** the comment being typed */
   const search = ref('')
-  /** the reply being typed; kept when the popup closes */
-  const captcha = ref('')
-  const replyTo = shallowRef<ArticleTopicComment | null>(null)
-  const showReply = ref(false)
   const sending = ref(false)
-  const replying = ref(false)
   let asked = 0
 
   const idKey = options.target === 'topic' ? 'articleTopicCommentTopicId' : 'articleTopicCommentTopicIds'
@@ -69,24 +65,10 @@ export function useComments(options: CommentsOptions) {
     }
   }
 
-  function openReply(comment: ArticleTopicComment) {
-    replyTo.value = comment
-    showReply.value = true
-  }
-
-  /** The reply popup's "确定": one at a time. */
-  async function confirmReply(): Promise<void> {
-    if (replying.value) return
-    const parent = replyTo.value
-    const content = captcha.value
-    if (!content.trim()) {
-      openToast('请填写回复内容')
-      return
-    }
-    const uid = options.uid()
-    if (!parent || uid === undefined) return
-    replying.value = true
-    try {
+  const popup = useReplyPopup({
+    uid: options.uid,
+    failToast: '评论失败',
+    async send(parent, content, uid) {
       await commentApi.insertArticleTopicComment({
         articleTopicCommentIds: parent.articleTopicCommentId,
         [idKey]: parent[idKey],
@@ -96,12 +78,9 @@ export function useComments(options: CommentsOptions) {
       openToast('评论成功')
       showReply.value = false
       await options.reload()
-    } catch {
-      openToast('评论失败')
-    } finally {
-      replying.value = false
-    }
-  }
+    },
+  })
+  const { captcha, replyTo, showReply, replying, openReply, confirmReply } = popup
 
   return { pinglin, search, captcha, replyTo, showReply, sending, replying, loadComments, send, openReply, confirmReply }
 }

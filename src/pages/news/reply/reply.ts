@@ -3,6 +3,7 @@ import { computed, reactive, ref, shallowRef } from 'vue'
 import { app, globalData } from '@/App'
 import { insertArticleTopicComment, selectArticleTopicCommentwList } from '@/api/articleTopicCommentApi'
 import { useOffsetList } from '@/composables/useOffsetList'
+import { useReplyPopup } from '@/composables/useReplyPopup'
 import type { ArticleTopicComment } from '@/types/circle'
 import { isUrl, openToast, parseTime } from '@/utils/pageUtils'
 import { sanitizeHtml } from '@/utils/sanitizeHtml'
@@ -35,11 +36,6 @@ export function useReply() {
   const shown = computed(() => chatList.value.filter((c) => c.topic != null))
   const loading = ref(true)
 
-  const captcha = ref('')
-  const replyTo = shallowRef<ArticleTopicComment | null>(null)
-  const showReply = ref(false)
-  const replying = ref(false)
-
   /** A page only in state "down": the first replaces the list, later ones append. */
   async function getList(): Promise<void> {
     if (isNoLoad.value !== 'down') return
@@ -69,24 +65,11 @@ export function useReply() {
 
   const reachBottom = () => getList()
 
-  function openReply(comment: ArticleTopicComment) {
-    replyTo.value = comment
-    showReply.value = true
-  }
-
-  /** "确定": one at a time; the answered comment leaves the list, the offset stays. */
-  async function confirmReply(): Promise<void> {
-    if (replying.value) return
-    const parent = replyTo.value
-    const content = captcha.value
-    if (!content.trim()) {
-      openToast('请填写回复内容')
-      return
-    }
-    const uid = userInfo.value?.uid
-    if (!parent || uid === undefined) return
-    replying.value = true
-    try {
+  // the answered comment leaves the list, the offset stays
+  const popup = useReplyPopup({
+    uid: () => userInfo.value?.uid,
+    failToast: '回复失败',
+    async send(parent, content, uid) {
       await insertArticleTopicComment({
         articleTopicCommentIds: parent.articleTopicCommentId,
         articleTopicCommentTopicId: parent.articleTopicCommentTopicId,
@@ -99,12 +82,9 @@ export function useReply() {
       showReply.value = false
       chatList.value = chatList.value.filter((c) => c !== parent)
       replyTo.value = null
-    } catch {
-      openToast('回复失败')
-    } finally {
-      replying.value = false
-    }
-  }
+    },
+  })
+  const { captcha, replyTo, showReply, replying, openReply, confirmReply } = popup
 
   return { userInfo, where, chatList, shown, isNoLoad, loading, captcha, replyTo, showReply, replying, load, getList, reachBottom, openReply, confirmReply }
 }
