@@ -14,6 +14,21 @@ import { bottomToast, chosen, defaultAddress, goPath, parsePath, useCoupons, use
 /** The coupon claims a cart line carries; anything else counts as none. */
 export const recordsOf = (line: ShopCarLine): GetTheRecord[] => (Array.isArray(line.getTheRecordList) ? (line.getTheRecordList as GetTheRecord[]) : [])
 
+/** A checkout line of a cart: the cart line it was made from, with its amounts and choices. */
+export type CartLine = CheckoutLine & { line: ShopCarLine }
+
+/** What a cart checkout line shows of its goods. */
+export interface LineGoods {
+  thumb: string | undefined
+  name: string | undefined
+  /** the chosen option; null for a line without one */
+  sku: string | null
+  price: unknown
+  packing: unknown
+  /** the freight row, on store lines */
+  freight?: unknown
+}
+
 export interface CartCheckoutOptions<L> {
   /** this page, for the address page to hand an address back to */
   page: ConfirmPage
@@ -25,7 +40,7 @@ export interface CartCheckoutOptions<L> {
   order: (line: L, address: ShippingAddress) => OrdersInsert
 }
 
-export function useCartCheckout<L extends CheckoutLine>(lines: Ref<L[]>, options: CartCheckoutOptions<L>) {
+export function useCartCheckout<L extends CartLine>(lines: Ref<L[]>, options: CartCheckoutOptions<L>) {
   const path = shallowRef<ShippingAddress | null>(null)
   const sum = ref('1')
   const ps = ref('')

@@ -5,11 +5,11 @@ import type { ShopCarLine } from '@/api/shopCarApi'
 import type { PageQuery } from '@/platform/router'
 import { storage } from '@/platform/storage'
 import { toFen } from '@/utils/money'
-import { chosen, orderMoney, quantity, type CheckoutLine } from './checkout'
-import { recordsOf, useCartCheckout } from './cartCheckout'
+import { chosen, orderMoney, quantity } from './checkout'
+import { recordsOf, useCartCheckout, type CartLine, type LineGoods } from './cartCheckout'
 
 /** A ticked welfare cart line with its amounts, remark and coupon choice. */
-export type WelfareLine = CheckoutLine & { line: ShopCarLine }
+export type WelfareLine = CartLine
 
 export function welfareLine(line: ShopCarLine): WelfareLine {
   const sum = quantity(line.sum)
@@ -22,6 +22,15 @@ export function welfareLine(line: ShopCarLine): WelfareLine {
     ps: '',
   }
 }
+
+/** A welfare line's goods: the option's price, and the option when the line has one. */
+export const welfareGoods = (line: ShopCarLine): LineGoods => ({
+  thumb: line.goods?.goodsThumbnailImg,
+  name: line.goods?.goodsName,
+  sku: line.goodsAttr ? (line.goodsAttr.sku ?? '') : null,
+  price: line.goodsAttr?.goodsPrice,
+  packing: line.goods?.goodsPackmons,
+})
 
 /** A welfare line's order, fields in the order the server expects; the coupon only when one is chosen. */
 export function welfareOrder(l: WelfareLine, path: ShippingAddress): OrdersInsert {

@@ -5,11 +5,11 @@ import type { ShopCarLine, StoreCart } from '@/api/shopCarApi'
 import type { PageQuery } from '@/platform/router'
 import { storage } from '@/platform/storage'
 import { toFen } from '@/utils/money'
-import { chosen, orderMoney, quantity, type CheckoutLine } from './checkout'
-import { recordsOf, useCartCheckout } from './cartCheckout'
+import { chosen, orderMoney, quantity } from './checkout'
+import { recordsOf, useCartCheckout, type CartLine, type LineGoods } from './cartCheckout'
 
 /** A ticked line of a member store's cart with its amounts, remark and coupon choice. */
-export type StoreLine = CheckoutLine & { line: ShopCarLine }
+export type StoreLine = CartLine
 
 export function storeLine(line: ShopCarLine, freight: unknown): StoreLine {
   const sum = quantity(line.sum)
@@ -22,6 +22,16 @@ export function storeLine(line: ShopCarLine, freight: unknown): StoreLine {
     ps: '',
   }
 }
+
+/** A store line's goods: no option, and the store's freight (0 when it names none). */
+export const storeGoods = (line: ShopCarLine, freight: unknown): LineGoods => ({
+  thumb: line.storegoods?.storegoodsThumbnailImg,
+  name: line.storegoods?.storegoodsName,
+  sku: null,
+  price: line.storegoods?.goodsYhMoney,
+  packing: line.storegoods?.goodsPackmon,
+  freight: freight ?? 0,
+})
 
 /** A store line's order: price × qty + freight × qty + packing, awaiting payment, no pay way yet. */
 export function storeOrder(l: StoreLine, cart: Pick<StoreCart, 'storeManagementId'>, path: ShippingAddress): OrdersInsert {
