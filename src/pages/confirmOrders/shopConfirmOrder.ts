@@ -1,16 +1,15 @@
 import { ref, shallowRef } from 'vue'
 import type { ShippingAddress } from '@/api/shippingAddressApi'
 import type { OrdersInsert } from '@/api/ordersApi'
-import type { GetTheRecord } from '@/api/couponRecordApi'
 import type { ShopCarLine, StoreCart } from '@/api/shopCarApi'
-import { buildRoute, type PageQuery } from '@/platform/router'
+import type { PageQuery } from '@/platform/router'
 import { storage } from '@/platform/storage'
-import { openPage } from '@/utils/pageUtils'
-import { showFen, toFen } from '@/utils/money'
-import { bottomToast, chosen, defaultAddress, goPath, orderMoney, parsePath, quantity, useCoupons, useOrderChain, type CheckoutLine } from './checkout'
+import { toFen } from '@/utils/money'
+import { chosen, orderMoney, quantity } from './checkout'
+import { recordsOf, useCartCheckout, type CartLine, type LineGoods } from './cartCheckout'
 
 /** A ticked line of a member store's cart with its amounts, remark and coupon choice. */
-export type StoreLine = CheckoutLine & { line: ShopCarLine }
+export type StoreLine = CartLine
 
 export function storeLine(line: ShopCarLine, freight: unknown): StoreLine {
   const sum = quantity(line.sum)
@@ -18,11 +17,21 @@ export function storeLine(line: ShopCarLine, freight: unknown): StoreLine {
     line,
     goodsFen: toFen(line.storegoods?.goodsYhMoney) * sum + toFen(line.storegoods?.goodsPackmon),
     freightFen: toFen(freight) * sum,
-    records: Array.isArray(line.getTheRecordList) ? (line.getTheRecordList as GetTheRecord[]) : [],
+    records: recordsOf(line),
     selectId: -1,
     ps: '',
   }
 }
+
+/** A store line's goods: no option, and the store's freight (0 when it names none). */
+export const storeGoods = (line: ShopCarLine, freight: unknown): LineGoods => ({
+  thumb: line.storegoods?.storegoodsThumbnailImg,
+  name: line.storegoods?.storegoodsName,
+  sku: null,
+  price: line.storegoods?.goodsYhMoney,
+  packing: line.storegoods?.goodsPackmon,
+  freight: freight ?? 0,
+})
 
 /** A store line's order: price × qty + freight × qty + packing, awaiting payment, no pay way yet. */
 export function storeOrder(l: StoreLine, cart: Pick<StoreCart, 'storeManagementId'>, path: ShippingAddress): OrdersInsert {
@@ -45,56 +54,19 @@ export function storeOrder(l: StoreLine, cart: Pick<StoreCart, 'storeManagementI
 export function useShopConfirmOrder() {
   const goos = shallowRef<StoreCart | null>(null)
   const lines = ref<StoreLine[]>([])
-  const path = shallowRef<ShippingAddress | null>(null)
-  const sum = ref('1')
-  const ps = ref('')
-  const coupons = useCoupons(lines)
-  const chain = useOrderChain()
-
-  async function conLoad(): Promise<void> {
-    if (path.value) return
-    try {
-      path.value = await defaultAddress()
-    } catch {
-      // without a default the buyer picks one
-    }
-  }
+  const checkout = useCartCheckout(lines, {
+    page: 'shopConfirmOrder',
+    payPage: '/pages/pay/shopPays',
+    ready: () => goos.value !== null,
+    order: (l, address) => storeOrder(l, goos.value!, address),
+  })
 
   function load(query: PageQuery): void {
     const stored = storage.get<StoreCart>('pays')
     goos.value = stored && typeof stored === 'object' && Array.isArray(stored.shopCarList) ? stored : null
     lines.value = goos.value ? goos.value.shopCarList.map((l) => storeLine(l, goos.value!.storeManagementFreight)) : []
-    if (query.sum !== undefined) sum.value = query.sum
-    if (query.ps !== undefined) ps.value = query.ps
-    path.value = parsePath(query.path)
-    void conLoad()
+    checkout.readRoute(query)
   }
 
-  async function submitorder(): Promise<void> {
-    if (chain.submitting.value) return
-    const address = path.value
-    if (!address?.shippingAddressId) return bottomToast('地址未选择')
-    const cart = goos.value
-    if (!cart || !lines.value.length) return
-    const money = coupons.money.value
-    const ids = await chain.run(lines.value.map((l) => ({ body: storeOrder(l, cart, address), recordId: chosen(l)?.recordId })))
-    if (!ids) return
-    storage.set('orderIds', ids)
-    openPage(buildRoute('/pages/pay/shopPays', { money: showFen(money) }), 2)
-  }
-
-  return {
-    goos,
-    lines,
-    path,
-    sum,
-    ps,
-    ...coupons,
-    submitting: chain.submitting,
-    orderIds: chain.orderIds,
-    load,
-    conLoad,
-    submitorder,
-    goPath: () => goPath('shopConfirmOrder', { gid: '', sid: '', sum: sum.value, ps: ps.value }),
-  }
+  return { goos, lines, ...checkout, load }
 }

@@ -7,8 +7,9 @@ import { selectPublicDataList, type PublicData } from '@/api/publicDataApi'
 import { buildRoute, router } from '@/platform/router'
 import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
-import { needLogin, openPage, openToast, parseJSON, parseJSONArray } from '@/utils/pageUtils'
+import { needLogin, openPage, openToast, parseJSON } from '@/utils/pageUtils'
 import { isGuest, secondsToNextHour } from '@/pages/index/index'
+import { evaluationsOf, pictureList } from './goodsPage'
 
 /** One attribute of the option matrix: its name and its option texts. */
 export interface OptionAttr {
@@ -136,8 +137,8 @@ export function useGoodsDetail() {
       second.value = null
     }
     // a reload replaces what the page shows, never adds to it
-    imageList.value = parseJSONArray(goods.goodsImages).filter((s): s is string => typeof s === 'string')
-    evaluationList.value = Array.isArray(goods.goodsEvaluationList) ? [...goods.goodsEvaluationList] : []
+    imageList.value = pictureList(goods.goodsImages)
+    evaluationList.value = evaluationsOf(goods.goodsEvaluationList)
     try {
       const res = await getGoodsSpecificationId({ goodsId: id })
       if (mine !== loads) return

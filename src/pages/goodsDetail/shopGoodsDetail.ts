@@ -6,8 +6,9 @@ import { insertShopCar, selectShopCarLists, type ShopCarLine } from '@/api/shopC
 import { selectPublicDataList, type PublicData } from '@/api/publicDataApi'
 import { buildRoute, router } from '@/platform/router'
 import { ui } from '@/platform/ui'
-import { goodsThumbnail, openPage, openToast, parseJSONArray } from '@/utils/pageUtils'
+import { goodsThumbnail, openPage, openToast } from '@/utils/pageUtils'
 import { isGuest } from '@/pages/index/index'
+import { evaluationsOf, pictureList } from './goodsPage'
 
 /** Pieces in a cart: the sum of its lines' `sum`. */
 export function piecesIn(lines: readonly Pick<ShopCarLine, 'sum'>[] | null | undefined): number {
@@ -51,8 +52,8 @@ export function useShopGoodsDetail() {
       const goods = (await selectStoregoodsList({ storegoodsId: gid })).data?.[0]
       if (!goods) return
       goos.value = goods
-      imageList.value = parseJSONArray(goods.storegoodsImages).filter((s): s is string => typeof s === 'string')
-      evaluationList.value = Array.isArray(goods.goodsEvaluationList) ? [...goods.goodsEvaluationList] : []
+      imageList.value = pictureList(goods.storegoodsImages)
+      evaluationList.value = evaluationsOf(goods.goodsEvaluationList)
       const store = storeId()
       if (store === undefined) return
       roomsList.value = (await selectStoregoodsList({ storegoodsRoomsid: store })).data ?? []
