@@ -75,6 +75,18 @@ export interface DetailShows {
   amount: boolean
 }
 
+/** What the shared detail cards show of an order; each page adds its own rows. */
+export interface DetailCardsView {
+  shows: DetailShows
+  parts: PartsRow[]
+  time: string
+  code?: string | number | null
+  /** null hides the technician card */
+  technician: { name?: string | null; userPhone?: string | null } | null
+  amount: string
+  status: string
+}
+
 export interface DetailFacts {
   status: number
   isPingLun?: number | null

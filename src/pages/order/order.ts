@@ -19,7 +19,10 @@ export function bookingView(o: BookingOrder) {
   return {
     shows,
     parts,
-    addTime: parseTime(o.addTime, '{y}-{m}-{d} {h}:{i}') ?? '',
+    time: parseTime(o.addTime, '{y}-{m}-{d} {h}:{i}') ?? '',
+    code: o.bookingOrderCode,
+    // the technician card shows even before anyone took the booking
+    technician: o.personage ?? {},
     serviceTime: getServiceTime(o.bookingOrderTime, o.bookingEndTime),
     model: o.vehicleModel?.vehicleModelName ?? '',
     typeName: o.bookingOrderType ? o.bookingOrderType.bookingOrderTypeName : null,

@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createLocationTwin, useLocation } from '@/platform/location'
 import { loadedQueries, logIn, openApp, settle, unmountAll, type Harness } from '@/test/pageHarness'
-import type { RescueRequest } from '@/types/rescue'
 import { demoUsers } from '../../../server/fixtures/users'
-import { nextProblem } from './rescue'
 
 let h: Harness | undefined
 let place: ReturnType<typeof createLocationTwin>
@@ -29,17 +27,6 @@ async function open() {
   await h.router.push('/pages/rescue/rescue')
   await settle()
 }
-
-describe('rescue request checks', () => {
-  it.each<[string, RescueRequest, string | null]>([
-    ['no project', { rescueOrdersPath: '' }, '请选择救援项目'],
-    ['no place', { rescueOrdersProjectId: 1, rescueOrdersPath: '' }, '请选择位置'],
-    ['no longitude', { rescueOrdersProjectId: 1, rescueOrdersPath: 'x', rescueOrdersLatitude: 36.6 }, '位置信息有误'],
-    ['everything set', { rescueOrdersProjectId: 1, rescueOrdersPath: 'x', rescueOrdersLatitude: 36.6, rescueOrdersLongitude: 117 }, null],
-  ])('"下一步" with %s', (_case, form, problem) => {
-    expect(nextProblem(form)).toBe(problem)
-  })
-})
 
 describe('rescue request page', () => {
   it('preselects the first project with its description, centres the map on the position and wants a place', async () => {

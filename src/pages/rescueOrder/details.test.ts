@@ -42,7 +42,7 @@ async function open(id: string | number) {
 
 const labels = () => [...h!.page().querySelectorAll('[data-testid="detail-row"] .dr-label')].map((e) => e.textContent)
 const rowValue = (label: string) => [...h!.page().querySelectorAll('[data-testid="detail-row"]')].find((r) => r.querySelector('.dr-label')?.textContent === label)?.querySelector('.dr-value')?.textContent
-const buttons = () => [...h!.page().querySelectorAll('.rd-btn')].map((b) => b.textContent?.trim())
+const buttons = () => [...h!.page().querySelectorAll('.od-btn')].map((b) => b.textContent?.trim())
 const button = (text: string) => [...h!.page().querySelectorAll('button')].find((b) => b.textContent?.trim() === text) as HTMLButtonElement
 const bodyButton = (selector: string) => document.body.querySelector(selector) as HTMLButtonElement
 

@@ -20,6 +20,7 @@ export function rescueView(o: RescueOrder) {
     parts,
     technician: o.personage ?? null,
     time: parseTime(o.rescueOrdersTime, '{y}-{m}-{d} {h}:{i}') ?? '',
+    code: o.rescueOrdersCode,
     projectName: o.rescueProject ? o.rescueProject.rescueProjectName : null,
     exceptionTypeName: o.exceptionType?.exceptionTypeName ?? '',
     source: sourceLabel(o.rescueOrdersSource),

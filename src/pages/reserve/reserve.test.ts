@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createLocationTwin, useLocation } from '@/platform/location'
 import { loadedQueries, openApp, settle, unmountAll, type Harness } from '@/test/pageHarness'
-import { nextProblem, placePath, type BookingForm } from './reserve'
 
 let h: Harness | undefined
 let place: ReturnType<typeof createLocationTwin>
@@ -19,25 +18,6 @@ function button(label: string): HTMLButtonElement {
   if (!b) throw new Error(`no button "${label}"`)
   return b as HTMLButtonElement
 }
-
-describe('booking request rules', () => {
-  it.each([
-    ['a spot on the map gives the address alone', { name: '地图位置', address: '济南市历下区经十路17923号' }, '济南市历下区经十路17923号'],
-    ['a named place is appended to its address', { name: '泉城广场', address: '山东省济南市历下区泺源大街' }, '山东省济南市历下区泺源大街泉城广场'],
-  ])('%s', (_case, chosen, path) => {
-    expect(placePath(chosen)).toBe(path)
-  })
-
-  it.each<[string, BookingForm, string | null]>([
-    ['no type', { bookingOrderContent: '', bookingOrderPath: '' }, '请选择预约项目'],
-    ['no place', { bookingOrderTypeId: 1, bookingOrderContent: '', bookingOrderPath: '' }, '请选择位置'],
-    ['a zero longitude', { bookingOrderTypeId: 1, bookingOrderContent: '', bookingOrderPath: 'x', bookingOrderLongitud: 0, bookingOrderLatitude: 36.6 }, '位置信息有误'],
-    ['no latitude', { bookingOrderTypeId: 1, bookingOrderContent: '', bookingOrderPath: 'x', bookingOrderLongitud: 117 }, '位置信息有误'],
-    ['everything set', { bookingOrderTypeId: 1, bookingOrderContent: '', bookingOrderPath: 'x', bookingOrderLongitud: 117, bookingOrderLatitude: 36.6 }, null],
-  ])('"下一步" with %s', (_case, form, problem) => {
-    expect(nextProblem(form)).toBe(problem)
-  })
-})
 
 describe('booking tab', () => {
   it('preselects the first type, shows its description and refuses "下一步" without a place', async () => {

@@ -1,23 +1,18 @@
 // The rescue contact page: the bound car's plate, a contact with an SMS code, then the rescue goes
 // out and the area's technicians hear of it over the socket.
-import { ref, shallowRef } from 'vue'
-import { app, globalData, isEmptyFailure } from '@/App'
-import { getPublicDataInfo } from '@/api/publicDataApi'
+import { ref } from 'vue'
+import { app } from '@/App'
 import { launchRescue } from '@/api/rescueOrdersApi'
 import type { Personage } from '@/api/userApi'
-import { useFormSubmit } from '@/composables/useFormSubmit'
-import { useSmsCountdown } from '@/composables/useSmsCountdown'
-import { buildRoute, router, type PageQuery } from '@/platform/router'
-import { ui } from '@/platform/ui'
+import { useServiceContact } from '@/components/serviceContact/useServiceContact'
+import { buildRoute, type PageQuery } from '@/platform/router'
 import type { LaunchBody, LaunchReply } from '@/types/rescue'
-import { imageItemSrc, openPage, parseJSONArray } from '@/utils/pageUtils'
-import { hasCar } from '../technician/technician1'
+import { openPage } from '@/utils/pageUtils'
 import { refuse } from '../technician/technician'
 
 /** The request fields in the order the request page sends them. */
 export const requestKeys = ['rescueOrdersProjectId', 'rescueOrdersDetails', 'rescueOrdersPath', 'rescueOrdersLatitude', 'rescueOrdersLongitude'] as const
 const requiredKeys = ['rescueOrdersProjectId', 'rescueOrdersPath', 'rescueOrdersLatitude', 'rescueOrdersLongitude'] as const
-export const bindDialogDelayMs = 1000
 /** The server's refusal of a rescue to a non-member: the page offers the membership instead. */
 export const notMemberText = '你还不是会员无法发起救援'
 export const posterTexts = {
@@ -58,48 +53,19 @@ function isNotMember(failure: unknown): boolean {
 
 export function useSuccorContact(poster: () => PosterHandle | null | undefined) {
   const form = ref<LaunchBody | null>(null)
-  const userInfo = shallowRef<Personage | null>(null)
-  const imageList = shallowRef<string[]>([])
-  const sms = useSmsCountdown({ idleLabel: '发送验证码' })
-  const { loading: butLoading, submit: send } = useFormSubmit()
-
-  async function getPublicDataInfo_() {
-    try {
-      const data = (await getPublicDataInfo({ publicDataTitle: 'other_image', regionalManagementId: globalData.address.id })).data
-      imageList.value = data ? parseJSONArray(data).map(imageItemSrc).filter(Boolean) : []
-    } catch {
-      // no banner
-    }
-  }
-
-  async function bindDialog() {
-    const answer = await ui.modal({ title: '提示', content: '您还未绑定爱车是否前往绑定？', cancelText: '我再看看', confirmText: '立即绑定' })
-    if (answer.confirm) openPage('/pages/addLoveCar/addLoveCar', 2)
-    else router.back(1).catch(() => undefined)
-  }
+  const contact = useServiceContact()
+  const { userInfo, imageList, sms, butLoading, send } = contact
 
   function loadPage(query: PageQuery): void {
     if (!requiredKeys.every((k) => !!query[k])) return refuse('信息有误')
-    const user = (globalData.userInfo ?? null) as Personage | null
-    userInfo.value = user
-    if (!hasCar(user)) {
-      setTimeout(() => void bindDialog(), bindDialogDelayMs)
-      return
-    }
+    const user = contact.ownerWithCar()
+    if (!user) return
     form.value = launchBody(query, user)
-    void getPublicDataInfo_()
+    void contact.getPublicDataInfo()
   }
 
   async function onLoad(query: PageQuery): Promise<void> {
-    if (!globalData.userInfo) {
-      try {
-        await app.isLogin()
-      } catch (failure) {
-        if (!isEmptyFailure(failure)) openPage('/pages/login/login', 2)
-        return
-      }
-    }
-    loadPage(query)
+    if (await contact.signedIn()) loadPage(query)
   }
 
   function getCaptcha(): Promise<boolean> {
@@ -139,5 +105,5 @@ export function useSuccorContact(poster: () => PosterHandle | null | undefined) 
     openPage('/pages/vipCenter/vipCenter', 2)
   }
 
-  return { form, userInfo, imageList, sms, butLoading, onLoad, loadPage, getPublicDataInfo: getPublicDataInfo_, getCaptcha, submit, onPoster }
+  return { form, userInfo, imageList, sms, butLoading, onLoad, loadPage, getPublicDataInfo: contact.getPublicDataInfo, getCaptcha, submit, onPoster }
 }
