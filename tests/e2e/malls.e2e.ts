@@ -39,6 +39,12 @@ test('a car owner browses the welfare mall and its kind list, then the VIP mall\
   await expect(mall.getByTestId('mall-banner')).toBeVisible()
   await expect(mall.getByTestId('mall-categories').getByRole('button')).toHaveCount(10)
   await expect(mall.getByTestId('mall-tile')).toHaveCount(3)
+  // the tiles keep to their row: the first section's heading stands clear below them
+  const tiles = (await mall.getByTestId('mall-tiles').boundingBox())!
+  for (const tile of await mall.getByTestId('mall-tile').all()) {
+    const box = (await tile.boundingBox())!
+    expect(box.y + box.height).toBeLessThanOrEqual(tiles.y + tiles.height + 1)
+  }
   for (const name of ['热门推荐', '新品上市', '猜你喜欢']) await expect(mall.getByRole('region', { name }).getByTestId('goods-card')).toHaveCount(6)
 
   // the kind list: 价格 twice puts the dearest first; the bottom brings the next 30
