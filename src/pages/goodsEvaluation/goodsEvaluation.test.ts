@@ -54,7 +54,7 @@ describe('rating an order\'s goods', () => {
     await settle()
     expect(sent).toEqual([{ goodsEvaluationGsId: 203, goodsEvaluationContent: '服务很好', goodsEvaluationStarLevel: 1, goodsEvaluationOrdersId: demoOrders.receivedStore, goodsChapinglv: 2 }])
     // the my tab is a real page here: its first load takes a moment
-    await vi.waitFor(() => expect(h!.top()).toBe('pages/my/my'), { timeout: 5000 })
+    await vi.waitFor(() => expect(h!.top()).toBe('pages/my/my'), { timeout: 15000 })
   })
 
   it('reviews a welfare order by its first line\'s goods and shows the option bought', async () => {

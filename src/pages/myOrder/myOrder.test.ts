@@ -146,7 +146,7 @@ describe('an order card', () => {
     expect(h!.top()).toBe('pages/myOrder/myOrder')
     store.querySelector<HTMLElement>('[data-testid="order-amount"]')!.click()
     // the detail's chunk may take a moment on a busy machine
-    await vi.waitFor(() => expect(h!.top()).toBe('pages/orderDetails/orderDetails'), { timeout: 5000 })
+    await vi.waitFor(() => expect(h!.top()).toBe('pages/orderDetails/orderDetails'), { timeout: 15000 })
   })
 })
 

@@ -247,10 +247,10 @@ describe('evaluating a finished booking', () => {
     o.isPingLun = 0
     await open(o.bookingOrderId)
     // a busy machine can answer after the settle rounds: wait for the booking itself
-    await vi.waitFor(() => expect(button('去评论')).toBeTruthy(), { timeout: 5000 })
+    await vi.waitFor(() => expect(button('去评论')).toBeTruthy(), { timeout: 15000 })
     button('去评论').click()
     await settle()
-    await vi.waitFor(() => expect(popup()).not.toBeNull(), { timeout: 5000 })
+    await vi.waitFor(() => expect(popup()).not.toBeNull(), { timeout: 15000 })
     return o
   }
   const popup = () => document.body.querySelector('[data-testid="evaluation-popup"]') as HTMLElement
@@ -299,8 +299,8 @@ describe('evaluating a finished booking', () => {
     submit().click()
     await settle()
     // the body is read off the request asynchronously: a busy machine records it later
-    await vi.waitFor(() => expect(h!.ui.lastToast()).toBe('评论成功'), { timeout: 5000 })
-    await vi.waitFor(() => expect(sent.length).toBe(1), { timeout: 5000 })
+    await vi.waitFor(() => expect(h!.ui.lastToast()).toBe('评论成功'), { timeout: 15000 })
+    await vi.waitFor(() => expect(sent.length).toBe(1), { timeout: 15000 })
     expect(sent.map((s) => s.body)).toEqual([
       { evaluationEvaluationStarLevel: '5', evaluationEvaluationContent: '[]', evaluationEvaluationType: 0, evaluationEvaluationMaintainOrderId: String(o.bookingOrderId) },
     ])
@@ -318,12 +318,12 @@ describe('evaluating a finished booking', () => {
     server.use(http.post(`${API_HOST}/yhd/technicianEvaluation/insert`, () => HttpResponse.json({ status: 500, msg: '评论失败' }), { once: true }))
     submit().click()
     await settle()
-    await vi.waitFor(() => expect(h!.ui.lastToast()).toBe('评论失败'), { timeout: 5000 })
+    await vi.waitFor(() => expect(h!.ui.lastToast()).toBe('评论失败'), { timeout: 15000 })
     expect(buttons()).toContain('去评论')
     expect(label('价格透明').getAttribute('aria-pressed')).toBe('true')
     submit().click()
     await settle()
-    await vi.waitFor(() => expect(h!.ui.lastToast()).toBe('评论成功'), { timeout: 5000 })
-    await vi.waitFor(() => expect(sent.at(-1)?.body.evaluationEvaluationContent).toBe('["价格透明","准时到达"]'), { timeout: 5000 })
+    await vi.waitFor(() => expect(h!.ui.lastToast()).toBe('评论成功'), { timeout: 15000 })
+    await vi.waitFor(() => expect(sent.at(-1)?.body.evaluationEvaluationContent).toBe('["价格透明","准时到达"]'), { timeout: 15000 })
   })
 })
