@@ -3,6 +3,7 @@ import { defineComponent } from 'vue'
 import { http as mswHttp, HttpResponse } from 'msw'
 import { db, server } from '@/test/backend'
 import { openApp, settle, unmountAll, type Harness } from '@/test/pageHarness'
+import { bodiesOf, recordSent, type Sent } from '@/test/pageDriver'
 import { API_HOST, UNI_API_BASE } from '@/config/env'
 import { globalData, launchRegion } from '@/App'
 import { storage } from '@/platform/storage'
@@ -15,23 +16,15 @@ import { NULL_LIKES_TOPIC } from '../../../server/fixtures/circle'
 import { listTop, parseBanner, readShields, useCircle } from './circle'
 import { pictureLayout } from './postCard'
 
-type Sent = { path: string; body: Record<string, unknown> }
 let sent: Sent[] = []
-const sentTo = (path: string) => sent.filter((s) => s.path === path).map((s) => s.body)
+const sentTo = (path: string) => bodiesOf(sent, path)
 
 const blank = async () => ({ default: defineComponent({ render: () => null }) })
 let router: Router
 let ui: ReturnType<typeof createUiTwin>
 
 beforeEach(async () => {
-  sent = []
-  server.events.on('request:start', async ({ request }) => {
-    const url = new URL(request.url)
-    if (!url.href.startsWith(UNI_API_BASE)) return
-    const entry: Sent = { path: url.pathname.replace(new URL(UNI_API_BASE).pathname, ''), body: {} }
-    sent.push(entry)
-    entry.body = (await request.clone().json().catch(() => ({}))) as Record<string, unknown>
-  })
+  sent = recordSent(UNI_API_BASE)
   ui = createUiTwin()
   useUi(ui)
   useSocket(createSocketTwin())
@@ -80,7 +73,7 @@ describe('circle show rules', () => {
     await c.reachBottom()
     leave(c)
     await settle()
-    sent = []
+    sent.length = 0
     expect(await c.show()).toBe(result)
     expect(sentTo('/Topic/selectTopicList').map((b) => b.pageNum)).toEqual(reloads ? [0] : [])
     expect(c.quanzi.value).toHaveLength(reloads ? 30 : 60)
@@ -143,7 +136,7 @@ describe('circle refresh and paging', () => {
     const c = useCircle()
     await c.show()
     await c.reachBottom()
-    sent = []
+    sent.length = 0
     await c.refresh()
     expect(sentTo('/Topic/selectTopicList').map((b) => b.pageNum)).toEqual([0])
     expect(sentTo('/publicData/list')).toHaveLength(1)
@@ -239,7 +232,7 @@ describe('the feed like toggle', () => {
   ])('%s', async (_name, id, calls, step) => {
     const c = await opened()
     const before = find(c, id).topicLikeCount ?? 0
-    sent = []
+    sent.length = 0
     await c.like(find(c, id))
     expect(sent.map((s) => s.path.replace(/\/\d+$/, '/'))).toEqual(calls)
     expect(sentTo('/Topic/updateTopic')).toEqual([{ topicId: id, topicLikeCount: before + step }])

@@ -4,6 +4,7 @@ import { http as mswHttp, HttpResponse } from 'msw'
 import { db, server } from '@/test/backend'
 import { API_HOST, UNI_API_BASE } from '@/config/env'
 import { logIn, openApp, settle, unmountAll, type Harness } from '@/test/pageHarness'
+import { bodiesOf, recordSent, type Sent } from '@/test/pageDriver'
 import { storage } from '@/platform/storage'
 import { createUiTwin, useUi } from '@/platform/ui'
 import { useRouterTwin, type Router } from '@/platform/router'
@@ -11,22 +12,14 @@ import { issueToken } from '../../../server/sessions'
 import { REJECTED_REPORT } from '../../../server/fixtures/complaints'
 import { formProblem, statusText, useComplaint } from './complaint'
 
-type Sent = { path: string; body: Record<string, unknown> }
 let sent: Sent[] = []
-const sentTo = (path: string) => sent.filter((s) => s.path === path).map((s) => s.body)
+const sentTo = (path: string) => bodiesOf(sent, path)
 const blank = async () => ({ default: defineComponent({ render: () => null }) })
 let router: Router
 let ui: ReturnType<typeof createUiTwin>
 
 beforeEach(async () => {
-  sent = []
-  server.events.on('request:start', async ({ request }) => {
-    const url = new URL(request.url)
-    if (!url.href.startsWith(UNI_API_BASE)) return
-    const entry: Sent = { path: url.pathname.replace(new URL(UNI_API_BASE).pathname, ''), body: {} }
-    sent.push(entry)
-    entry.body = (await request.clone().json().catch(() => ({}))) as Record<string, unknown>
-  })
+  sent = recordSent(UNI_API_BASE)
   ui = createUiTwin()
   useUi(ui)
   storage.set('token', issueToken('user', 1).token)

@@ -3,6 +3,7 @@ import { defineComponent } from 'vue'
 import { http as mswHttp, HttpResponse } from 'msw'
 import { db, server } from '@/test/backend'
 import { openApp, settle, unmountAll, type Harness } from '@/test/pageHarness'
+import { bodiesOf, recordSent, type Sent } from '@/test/pageDriver'
 import { API_HOST, UNI_API_BASE } from '@/config/env'
 import { globalData, launchRegion } from '@/App'
 import { storage } from '@/platform/storage'
@@ -15,9 +16,8 @@ import { COMMENTED_TOPIC } from '../../../server/fixtures/circle'
 import { useCondition } from './condition'
 import { useSpecial } from '../special/special'
 
-type Sent = { path: string; body: Record<string, unknown> }
 let sent: Sent[] = []
-const sentTo = (path: string) => sent.filter((s) => s.path === path).map((s) => s.body)
+const sentTo = (path: string) => bodiesOf(sent, path)
 
 const blank = async () => ({ default: defineComponent({ render: () => null }) })
 let router: Router
@@ -26,14 +26,7 @@ let ui: ReturnType<typeof createUiTwin>
 const failing = (path: string, once = true) => server.use(mswHttp.post(`${API_HOST}/yhd${path}`, () => HttpResponse.json({ status: 500, msg: '忙' }), { once }))
 
 beforeEach(async () => {
-  sent = []
-  server.events.on('request:start', async ({ request }) => {
-    const url = new URL(request.url)
-    if (!url.href.startsWith(UNI_API_BASE)) return
-    const entry: Sent = { path: url.pathname.replace(new URL(UNI_API_BASE).pathname, ''), body: {} }
-    sent.push(entry)
-    entry.body = (await request.clone().json().catch(() => ({}))) as Record<string, unknown>
-  })
+  sent = recordSent(UNI_API_BASE)
   ui = createUiTwin()
   useUi(ui)
   useSocket(createSocketTwin())

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http as mswHttp, HttpResponse } from 'msw'
 import { db, server } from '@/test/backend'
 import { openApp, logIn, unmountAll, type Harness } from '@/test/pageHarness'
+import { bodiesOf, recordSent, type Sent } from '@/test/pageDriver'
 import { API_HOST, UNI_API_BASE } from '@/config/env'
 import { setUserInfo } from '@/App'
 import { storage } from '@/platform/storage'
@@ -12,22 +13,14 @@ import { issueToken } from '../../../../server/sessions'
 import { GONE_TOPIC, REPLIER } from '../../../../server/fixtures/replies'
 import { commentLine, postPicture, replyLine, useReply } from './reply'
 
-type Sent = { path: string; body: Record<string, unknown> }
 let sent: Sent[] = []
-const sentTo = (path: string) => sent.filter((s) => s.path === path).map((s) => s.body)
+const sentTo = (path: string) => bodiesOf(sent, path)
 const LIST = '/ArticleTopicComment/selectArticleTopicCommentwList'
 const INSERT = '/ArticleTopicComment/insertArticleTopicComment'
 let ui: ReturnType<typeof createUiTwin>
 
 beforeEach(() => {
-  sent = []
-  server.events.on('request:start', async ({ request }) => {
-    const url = new URL(request.url)
-    if (!url.href.startsWith(UNI_API_BASE)) return
-    const entry: Sent = { path: url.pathname.replace(new URL(UNI_API_BASE).pathname, ''), body: {} }
-    sent.push(entry)
-    entry.body = (await request.clone().json().catch(() => ({}))) as Record<string, unknown>
-  })
+  sent = recordSent(UNI_API_BASE)
   ui = createUiTwin()
   useUi(ui)
   useSocket(createSocketTwin())
