@@ -3,7 +3,8 @@ import { http, HttpResponse } from 'msw'
 import { UNI_API_BASES } from '@/config/env'
 import { storage } from '@/platform/storage'
 import { backend, db, server } from '@/test/backend'
-import { logIn, openApp, settle, unmountAll, type Harness } from '@/test/pageHarness'
+import { logIn, settle, unmountAll, type Harness } from '@/test/pageHarness'
+import { openLoggedIn } from '@/test/pageDriver'
 import type { DiscountCoupon } from '@/api/storeDiscountCouponApi'
 import { demoUsers } from '../../../server/fixtures/users'
 import { demoStoreCoupons } from '../../../server/fixtures/storeCoupons'
@@ -22,11 +23,8 @@ afterEach(() => {
 })
 
 async function openList(withStore = true) {
-  await logIn(demoUsers.member.uid)
   if (withStore) storage.set('store_token', issueToken('store', demoUsers.member.uid).token)
-  h = await openApp('/pages/my/my', pages, extra)
-  await h.router.push('/pages/coupon/coupon')
-  await settle()
+  h = await openLoggedIn(demoUsers.member.uid, '/pages/my/my', pages, extra, ['/pages/coupon/coupon'])
   return h
 }
 

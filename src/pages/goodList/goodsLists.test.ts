@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { http as mswHttp, HttpResponse } from 'msw'
-import { backend, db, server } from '@/test/backend'
+import { HttpResponse } from 'msw'
+import { db } from '@/test/backend'
 import { loadedQueries, logIn, openApp, settle, unmountAll, type Harness } from '@/test/pageHarness'
+import { watch } from '@/test/pageDriver'
 import type { PageLoader } from '@/platform/router'
-import { API_HOST } from '@/config/env'
 import { demoWelfare } from '../../../server/fixtures/welfareMall'
 
 const pages: Record<string, PageLoader> = {
@@ -18,21 +18,6 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-type Body = Record<string, unknown>
-
-/** Records every body sent to `path`; `answer` may stand in for the backend. */
-function watch(path: string, answer?: (body: Body, n: number) => Response | Promise<Response>) {
-  const bodies: Body[] = []
-  server.use(
-    mswHttp.post(`${API_HOST}/yhd${path}`, async ({ request }) => {
-      const text = await request.clone().text()
-      const body = text ? (JSON.parse(text) as Body) : {}
-      bodies.push(body)
-      return answer ? answer(body, bodies.length) : backend.fetch(request)
-    }),
-  )
-  return bodies
-}
 
 async function open(url: string, user: number | null = 1): Promise<Harness> {
   h = await openApp('/pages/index/index', pages, ['pages/goodsDetail/goodsDetail', 'pages/goodsDetail/shopGoodsDetail'])

@@ -3,7 +3,8 @@ import { http, HttpResponse } from 'msw'
 import { UNI_API_BASES } from '@/config/env'
 import { storage } from '@/platform/storage'
 import { db, server } from '@/test/backend'
-import { logIn, openApp, settle, unmountAll, type Harness } from '@/test/pageHarness'
+import { settle, unmountAll, type Harness } from '@/test/pageHarness'
+import { bodiesSentTo, openLoggedIn } from '@/test/pageDriver'
 import { demoUsers } from '../../../server/fixtures/users'
 import { demoNewCustomerCoupons as seeded } from '../../../server/fixtures/newCustomerCoupons'
 import { issueToken } from '../../../server/sessions'
@@ -23,11 +24,8 @@ afterEach(() => {
 })
 
 async function openList(withStore = true) {
-  await logIn(demoUsers.member.uid)
   if (withStore) storage.set('store_token', issueToken('store', demoUsers.member.uid).token)
-  h = await openApp('/pages/my/my', pages, extra)
-  await h.router.push('/pages/newPerCoupon/newPerCoupon')
-  await settle()
+  h = await openLoggedIn(demoUsers.member.uid, '/pages/my/my', pages, extra, ['/pages/newPerCoupon/newPerCoupon'])
   return h
 }
 
@@ -61,10 +59,7 @@ describe('card labels', () => {
 
 describe('the new-customer coupon list', () => {
   it('asks for the store\'s type-3 coupons and shows only those, with counts and the control of each status', async () => {
-    const bodies: unknown[] = []
-    server.events.on('request:start', ({ request }) => {
-      if (request.url === listUrl) void request.clone().json().then((b) => bodies.push(b))
-    })
+    const bodies = bodiesSentTo(listUrl)
     server.use(
       http.post(listUrl, () =>
         HttpResponse.json({

@@ -7,7 +7,8 @@ import { API_HOST } from '@/config/env'
 import { createDeviceTwin, useDevice } from '@/platform/device'
 import { createSocketTwin, useSocket } from '@/platform/socket'
 import { backend, db, server } from '@/test/backend'
-import { logIn, openApp, settle, unmountAll, type Harness } from '@/test/pageHarness'
+import { settle, unmountAll, type Harness } from '@/test/pageHarness'
+import { openLoggedIn, orderDetailView } from '@/test/pageDriver'
 import type { BookingOrderRow } from '../../../server/fixtures/booking'
 import { demoUsers } from '../../../server/fixtures/users'
 
@@ -36,19 +37,14 @@ const pages = { 'pages/order/order': () => import('./order.vue') }
 const mine = (status: number) => db.data.bookingOrders.find((b) => b.uid === demoUsers.member.uid && b.bookingOrderStatus === status)!
 
 async function open(id: string | number | null) {
-  await logIn(demoUsers.member.uid)
-  h = await openApp('/pages/my/my', pages, ['pages/subscribeOrder/subscribeOrder', 'pages/news/chat/chat'])
-  await h.router.push('/pages/subscribeOrder/subscribeOrder')
-  await h.router.push(id === null ? '/pages/order/order' : `/pages/order/order?id=${id}`)
-  await settle()
+  h = await openLoggedIn(demoUsers.member.uid, '/pages/my/my', pages, ['pages/subscribeOrder/subscribeOrder', 'pages/news/chat/chat'], [
+    '/pages/subscribeOrder/subscribeOrder',
+    id === null ? '/pages/order/order' : `/pages/order/order?id=${id}`,
+  ])
   return h
 }
 
-const labels = () => [...h!.page().querySelectorAll('[data-testid="detail-row"] .dr-label')].map((e) => e.textContent)
-const rowValue = (label: string) => [...h!.page().querySelectorAll('[data-testid="detail-row"]')].find((r) => r.querySelector('.dr-label')?.textContent === label)?.querySelector('.dr-value')?.textContent
-const buttons = () => [...h!.page().querySelectorAll('.od-btn')].map((b) => b.textContent?.trim())
-const button = (text: string) => [...h!.page().querySelectorAll('button')].find((b) => b.textContent?.trim() === text) as HTMLButtonElement
-const bodyButton = (selector: string) => document.body.querySelector(selector) as HTMLButtonElement
+const { labels, rowValue, buttons, button, bodyButton } = orderDetailView(() => h!.page())
 const dialogOpen = () => {
   const d = document.body.querySelector('.cancel-dialog') as HTMLElement | null
   return !!d && d.style.display !== 'none'

@@ -6,6 +6,7 @@ import { createMediaTwin, useMedia } from '@/platform/media'
 import { storage } from '@/platform/storage'
 import { db, server } from '@/test/backend'
 import { logIn, openApp, settle, unmountAll, type Harness } from '@/test/pageHarness'
+import { fillLabelled, tapNamed } from '@/test/pageDriver'
 import { issueToken } from '../../../server/sessions'
 import { storeOfOwner, storeOwners } from '../../../server/routes/storeLogin'
 import { findUser } from '../../../server/fixtures/users'
@@ -64,18 +65,8 @@ async function openSetup() {
 }
 
 const root = () => h!.page()
-async function fill(label: string, value: string) {
-  const el = root().querySelector<HTMLInputElement>(`input[aria-label="${label}"]`)!
-  el.value = value
-  el.dispatchEvent(new Event('input'))
-  await settle()
-}
-async function tap(text: string) {
-  const el = [...root().querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === text || b.getAttribute('aria-label') === text)
-  if (!el) throw new Error(`no "${text}" on the page`)
-  el.click()
-  await settle()
-}
+const fill = (label: string, value: string) => fillLabelled(root(), label, value)
+const tap = (text: string) => tapNamed(root(), text)
 async function fillAll(password = 'newpass1', code = '123456') {
   await tap('店铺logo')
   await fill('微店名称', '大明湖洗车')

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createLocationTwin, useLocation } from '@/platform/location'
-import { loadedQueries, logIn, openApp, settle, unmountAll, type Harness } from '@/test/pageHarness'
+import { loadedQueries, settle, unmountAll, type Harness } from '@/test/pageHarness'
+import { buttonNamed, openLoggedIn } from '@/test/pageDriver'
 import { demoUsers } from '../../../server/fixtures/users'
 
 let h: Harness | undefined
@@ -14,18 +15,11 @@ afterEach(() => unmountAll(h))
 
 const pages = { 'pages/rescue/rescue': () => import('./rescue.vue') }
 
-function button(label: string): HTMLButtonElement {
-  const b = [...h!.page().querySelectorAll('button')].find((x) => x.textContent?.trim() === label)
-  if (!b) throw new Error(`no button "${label}"`)
-  return b as HTMLButtonElement
-}
+const button = (label: string) => buttonNamed(h!.page(), label)
 const placeRow = () => h!.page().querySelector('[data-testid="place-row"]') as HTMLButtonElement
 
 async function open() {
-  await logIn(demoUsers.member.uid)
-  h = await openApp('/pages/index/index', pages, ['pages/succor/succor1'])
-  await h.router.push('/pages/rescue/rescue')
-  await settle()
+  h = await openLoggedIn(demoUsers.member.uid, '/pages/index/index', pages, ['pages/succor/succor1'], ['/pages/rescue/rescue'])
 }
 
 describe('rescue request page', () => {

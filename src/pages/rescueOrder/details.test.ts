@@ -3,7 +3,8 @@ import { app } from '@/App'
 import { keptNotices, clearNotices } from '@/app/noticeOutbox'
 import { createDeviceTwin, useDevice } from '@/platform/device'
 import { db, server } from '@/test/backend'
-import { logIn, openApp, settle, unmountAll, type Harness } from '@/test/pageHarness'
+import { settle, unmountAll, type Harness } from '@/test/pageHarness'
+import { openLoggedIn, orderDetailView } from '@/test/pageDriver'
 import type { RescueOrderRow } from '../../../server/fixtures/rescue'
 import { demoUsers } from '../../../server/fixtures/users'
 
@@ -32,19 +33,11 @@ const pages = { 'pages/rescueOrder/details': () => import('./details.vue') }
 const mine = (status: number, withTechnician = true) => db.data.rescueOrders.find((r) => r.uid === demoUsers.member.uid && r.rescueOrdersType === status && !!r.personage === withTechnician)!
 
 async function open(id: string | number) {
-  await logIn(demoUsers.member.uid)
-  h = await openApp('/pages/my/my', pages, ['pages/rescueOrder/rescueOrder', 'pages/news/chat/chat'])
-  await h.router.push('/pages/rescueOrder/rescueOrder')
-  await h.router.push(`/pages/rescueOrder/details?id=${id}`)
-  await settle()
+  h = await openLoggedIn(demoUsers.member.uid, '/pages/my/my', pages, ['pages/rescueOrder/rescueOrder', 'pages/news/chat/chat'], ['/pages/rescueOrder/rescueOrder', `/pages/rescueOrder/details?id=${id}`])
   return h
 }
 
-const labels = () => [...h!.page().querySelectorAll('[data-testid="detail-row"] .dr-label')].map((e) => e.textContent)
-const rowValue = (label: string) => [...h!.page().querySelectorAll('[data-testid="detail-row"]')].find((r) => r.querySelector('.dr-label')?.textContent === label)?.querySelector('.dr-value')?.textContent
-const buttons = () => [...h!.page().querySelectorAll('.od-btn')].map((b) => b.textContent?.trim())
-const button = (text: string) => [...h!.page().querySelectorAll('button')].find((b) => b.textContent?.trim() === text) as HTMLButtonElement
-const bodyButton = (selector: string) => document.body.querySelector(selector) as HTMLButtonElement
+const { labels, rowValue, buttons, button, bodyButton } = orderDetailView(() => h!.page())
 
 describe('rescue detail rows', () => {
   const card12 = ['订单号：', '车牌号：', '救援地址：', '情况描述：', '救援项目：', '订单来源：', '订单状态：']

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { API_HOST } from '@/config/env'
 import { db, server } from '@/test/backend'
-import { loadedQueries, logIn, openApp, settle, unmountAll, type Harness } from '@/test/pageHarness'
+import { loadedQueries, settle, unmountAll, type Harness } from '@/test/pageHarness'
+import { bodiesSentTo, openLoggedIn } from '@/test/pageDriver'
 import { demoUsers } from '../../../server/fixtures/users'
 import { recordLines } from './rescueOrder'
 import type { RescueOrder } from '@/types/rescue'
@@ -11,10 +12,7 @@ let asked: Array<Record<string, unknown>>
 const listUrl = `${API_HOST}/yhd/rescueOrders/list`
 
 beforeEach(() => {
-  asked = []
-  server.events.on('request:start', ({ request }) => {
-    if (request.url === listUrl) void request.clone().json().then((b) => asked.push(b as Record<string, unknown>))
-  })
+  asked = bodiesSentTo(listUrl)
 })
 afterEach(() => {
   server.events.removeAllListeners()
@@ -24,10 +22,7 @@ afterEach(() => {
 const pages = { 'pages/rescueOrder/rescueOrder': () => import('./rescueOrder.vue') }
 
 async function open() {
-  await logIn(demoUsers.member.uid)
-  h = await openApp('/pages/my/my', pages, ['pages/rescueOrder/details'])
-  await h.router.push('/pages/rescueOrder/rescueOrder')
-  await settle()
+  h = await openLoggedIn(demoUsers.member.uid, '/pages/my/my', pages, ['pages/rescueOrder/details'], ['/pages/rescueOrder/rescueOrder'])
   return h
 }
 

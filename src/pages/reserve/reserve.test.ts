@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createLocationTwin, useLocation } from '@/platform/location'
 import { loadedQueries, openApp, settle, unmountAll, type Harness } from '@/test/pageHarness'
+import { buttonNamed } from '@/test/pageDriver'
 
 let h: Harness | undefined
 let place: ReturnType<typeof createLocationTwin>
@@ -13,11 +14,7 @@ afterEach(() => unmountAll(h))
 
 const pages = { 'pages/reserve/reserve': () => import('./reserve.vue') }
 
-function button(label: string): HTMLButtonElement {
-  const b = [...h!.page().querySelectorAll('button')].find((x) => x.textContent?.trim() === label)
-  if (!b) throw new Error(`no button "${label}"`)
-  return b as HTMLButtonElement
-}
+const button = (label: string) => buttonNamed(h!.page(), label)
 
 describe('booking tab', () => {
   it('preselects the first type, shows its description and refuses "下一步" without a place', async () => {

@@ -3,6 +3,7 @@ import { globalData } from '@/App'
 import { storage } from '@/platform/storage'
 import { server } from '@/test/backend'
 import { loadedQueries, logIn, openApp, settle, unmountAll, type Harness } from '@/test/pageHarness'
+import { fillLabelled, tapNamed } from '@/test/pageDriver'
 import { demoPassword, demoUsers } from '../../../server/fixtures/users'
 import { demoStores } from '../../../server/routes/storeLogin'
 
@@ -34,18 +35,8 @@ async function openLogin() {
 }
 
 const root = () => h!.page()
-async function fill(label: string, value: string) {
-  const el = root().querySelector<HTMLInputElement>(`input[aria-label="${label}"]`)!
-  el.value = value
-  el.dispatchEvent(new Event('input'))
-  await settle()
-}
-async function tap(text: string) {
-  const el = [...root().querySelectorAll<HTMLElement>('button, a')].find((b) => b.textContent?.trim() === text || b.getAttribute('aria-label') === text)
-  if (!el) throw new Error(`no "${text}" on the page`)
-  el.click()
-  await settle()
-}
+const fill = (label: string, value: string) => fillLabelled(root(), label, value)
+const tap = (text: string) => tapNamed(root(), text, 'button, a')
 
 describe('store login checks', () => {
   it.each<[string, boolean, 0 | 1, Record<string, string>, string]>([

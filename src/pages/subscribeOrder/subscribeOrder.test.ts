@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { API_HOST } from '@/config/env'
 import { backend, server } from '@/test/backend'
-import { logIn, openApp, settle, unmountAll, type Harness } from '@/test/pageHarness'
+import { settle, unmountAll, type Harness } from '@/test/pageHarness'
+import { bodiesSentTo, openLoggedIn } from '@/test/pageDriver'
 import { demoUsers } from '../../../server/fixtures/users'
 
 let h: Harness | undefined
@@ -10,10 +11,7 @@ let asked: Array<Record<string, unknown>>
 const listUrl = `${API_HOST}/yhd/bookingOrder/list`
 
 beforeEach(() => {
-  asked = []
-  server.events.on('request:start', ({ request }) => {
-    if (request.url === listUrl) void request.clone().json().then((b) => asked.push(b as Record<string, unknown>))
-  })
+  asked = bodiesSentTo(listUrl)
 })
 afterEach(() => {
   server.events.removeAllListeners()
@@ -23,10 +21,7 @@ afterEach(() => {
 const pages = { 'pages/subscribeOrder/subscribeOrder': () => import('./subscribeOrder.vue') }
 
 async function open(query = '') {
-  await logIn(demoUsers.member.uid)
-  h = await openApp('/pages/my/my', pages, ['pages/order/order'])
-  await h.router.push(`/pages/subscribeOrder/subscribeOrder${query}`)
-  await settle()
+  h = await openLoggedIn(demoUsers.member.uid, '/pages/my/my', pages, ['pages/order/order'], [`/pages/subscribeOrder/subscribeOrder${query}`])
   return h
 }
 

@@ -5,6 +5,7 @@ import { clearNotices, keptNotices } from '@/app/noticeOutbox'
 import { API_HOST } from '@/config/env'
 import { db, server } from '@/test/backend'
 import { loadedQueries, logIn, openApp, settle, unmountAll, type Harness } from '@/test/pageHarness'
+import { bodiesSentTo, buttonOf, openLoggedIn, typeInto } from '@/test/pageDriver'
 import { setParameter } from '@/utils/pageUtils'
 import { demoUsers } from '../../../server/fixtures/users'
 import { launchBody, submitProblem } from './succor1'
@@ -14,11 +15,8 @@ let launched: Array<Record<string, unknown>>
 const launchUrl = `${API_HOST}/yhd/rescueOrders/launchRescue`
 
 beforeEach(() => {
-  launched = []
   clearNotices()
-  server.events.on('request:start', ({ request }) => {
-    if (request.url === launchUrl) void request.clone().json().then((b) => launched.push(b as Record<string, unknown>))
-  })
+  launched = bodiesSentTo(launchUrl)
 })
 afterEach(() => {
   server.events.removeAllListeners()
@@ -31,21 +29,13 @@ const request = { rescueOrdersProjectId: '2', rescueOrdersDetails: '右前轮爆
 const pages = { 'pages/succor/succor1': () => import('./succor1.vue') }
 
 async function open(uid: number, q: Record<string, string> = request) {
-  await logIn(uid)
-  h = await openApp('/pages/index/index', pages, ['pages/rescue/rescue', 'pages/succor/succor', 'pages/vipCenter/vipCenter'])
-  await h.router.push('/pages/rescue/rescue')
-  await h.router.push(`/pages/succor/succor1?${setParameter(q)}`)
-  await settle()
+  h = await openLoggedIn(uid, '/pages/index/index', pages, ['pages/rescue/rescue', 'pages/succor/succor', 'pages/vipCenter/vipCenter'], ['/pages/rescue/rescue', `/pages/succor/succor1?${setParameter(q)}`])
   return h
 }
 
 const input = (placeholder: string) => h!.page().querySelector(`input[placeholder="${placeholder}"]`) as HTMLInputElement
-function type(placeholder: string, value: string) {
-  const el = input(placeholder)
-  el.value = value
-  el.dispatchEvent(new Event('input'))
-}
-const submitButton = () => [...h!.page().querySelectorAll('button')].find((b) => b.textContent?.trim() === '立即提交') as HTMLButtonElement
+const type = (placeholder: string, value: string) => typeInto(input(placeholder), value)
+const submitButton = () => buttonOf(h!.page(), '立即提交')
 
 async function fillAndSubmit() {
   type('请输入联系人', '张先生')

@@ -3,6 +3,7 @@ import { app } from '@/App'
 import { createSocketTwin, useSocket } from '@/platform/socket'
 import { db, server } from '@/test/backend'
 import { logIn, openApp, settle, unmountAll, type Harness } from '@/test/pageHarness'
+import { buttonOf, openLoggedIn, typeInto } from '@/test/pageDriver'
 import { setParameter } from '@/utils/pageUtils'
 import { scheduleDates, slotsOf } from '../../../server/fixtures/booking'
 import { demoUsers } from '../../../server/fixtures/users'
@@ -47,22 +48,14 @@ function bookingQuery(): Record<string, string> {
 const pages = { 'pages/technician/technician1': () => import('./technician1.vue') }
 
 async function open(uid: number, q: Record<string, string> = bookingQuery()) {
-  await logIn(uid)
-  h = await openApp('/pages/index/index', pages, ['pages/technician/technician', 'pages/reserve/reserve'])
-  await h.router.push('/pages/technician/technician')
-  await h.router.push(`/pages/technician/technician1?${setParameter(q)}`)
-  await settle()
+  h = await openLoggedIn(uid, '/pages/index/index', pages, ['pages/technician/technician', 'pages/reserve/reserve'], ['/pages/technician/technician', `/pages/technician/technician1?${setParameter(q)}`])
   return h
 }
 
 const input = (placeholder: string) => h!.page().querySelector(`input[placeholder="${placeholder}"]`) as HTMLInputElement
-function type(placeholder: string, value: string) {
-  const el = input(placeholder)
-  el.value = value
-  el.dispatchEvent(new Event('input'))
-}
+const type = (placeholder: string, value: string) => typeInto(input(placeholder), value)
 const codeButton = () => h!.page().querySelector('[data-testid="code-button"]') as HTMLButtonElement
-const submitButton = () => [...h!.page().querySelectorAll('button')].find((b) => b.textContent?.trim() === '立即提交') as HTMLButtonElement
+const submitButton = () => buttonOf(h!.page(), '立即提交')
 
 describe('contact page', () => {
   it('fills the plate and the phone from the user record', async () => {

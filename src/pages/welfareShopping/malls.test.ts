@@ -1,10 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { http as mswHttp, HttpResponse } from 'msw'
-import { backend, server } from '@/test/backend'
+import { HttpResponse } from 'msw'
 import { loadedQueries, logIn, openApp, settle, unmountAll, type Harness } from '@/test/pageHarness'
+import { watch } from '@/test/pageDriver'
 import type { PageLoader } from '@/platform/router'
 import { createLocationTwin, useLocation } from '@/platform/location'
-import { API_HOST } from '@/config/env'
 import { demoWelfare } from '../../../server/fixtures/welfareMall'
 import { distanceText } from '../vipShopping/vipShopping'
 
@@ -21,19 +20,6 @@ afterEach(() => {
   useLocation(null)
 })
 
-type Body = Record<string, unknown>
-function watch(path: string, answer?: (body: Body, n: number) => Response | Promise<Response>) {
-  const bodies: Body[] = []
-  server.use(
-    mswHttp.post(`${API_HOST}/yhd${path}`, async ({ request }) => {
-      const text = await request.clone().text()
-      const body = text ? (JSON.parse(text) as Body) : {}
-      bodies.push(body)
-      return answer ? answer(body, bodies.length) : backend.fetch(request)
-    }),
-  )
-  return bodies
-}
 const reply = (data: unknown) => HttpResponse.json({ status: 200, data })
 
 async function open(url: string, user: number | null = 1): Promise<Harness> {
