@@ -1,18 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { backendUrl } from './backend'
-
-async function logInAs(page: Page, phone: string): Promise<void> {
-  const res = await fetch(`${backendUrl}/yhd/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', tenant: 'QQPlVW==' },
-    body: JSON.stringify({ username: phone, password: 'tavilo123', captcha: '' }),
-  })
-  const token = ((await res.json()) as { data: { token: string } }).data.token
-  await page.addInitScript((t) => {
-    if (!localStorage.getItem('tavilo:token')) localStorage.setItem('tavilo:token', JSON.stringify(t))
-  }, token)
-}
+import { logInAs } from './userLogin'
 
 const layer = (p: Page, route: string) => p.locator(`section[data-route="${route}"]`)
 

@@ -1,38 +1,9 @@
-import { chromium, type Browser, type Locator, type Page } from '@playwright/test'
+import { chromium, type Locator, type Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { backendUrl } from './backend'
-import { appUrl } from './ports'
+import { phoneOf } from './userLogin'
 
 // 1×1 PNG
 const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg==', 'base64')
-
-async function tokenOf(phone: string): Promise<string> {
-  const res = await fetch(`${backendUrl}/yhd/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', tenant: 'QQPlVW==' },
-    body: JSON.stringify({ username: phone, password: 'tavilo123', captcha: '' }),
-  })
-  const body = (await res.json()) as { data: { token: string } }
-  return body.data.token
-}
-
-/** A phone of its own, logged in as the user of that phone. */
-async function phoneOf(browser: Browser, phone: string): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL: appUrl,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  })
-  const token = await tokenOf(phone)
-  await context.addInitScript((t) => {
-    if (!localStorage.getItem('tavilo:token')) localStorage.setItem('tavilo:token', JSON.stringify(t))
-  }, token)
-  return context.newPage()
-}
 
 const newsTab = (p: Page) => p.locator('section[data-route="pages/news/news"]')
 const chatPage = (p: Page) => p.locator('section[data-route="pages/news/chat/chat"]')

@@ -1,35 +1,7 @@
-import type { Browser, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { backendUrl } from './backend'
-import { appUrl } from './ports'
+import { phoneOf } from './userLogin'
 import { placeholderPng } from '../../server/png'
-
-async function tokenOf(phone: string): Promise<string> {
-  const res = await fetch(`${backendUrl}/yhd/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', tenant: 'QQPlVW==' },
-    body: JSON.stringify({ username: phone, password: 'tavilo123', captcha: '' }),
-  })
-  return ((await res.json()) as { data: { token: string } }).data.token
-}
-
-/** A phone of its own, logged in as the user of that phone. */
-async function phoneOf(browser: Browser, phone: string): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL: appUrl,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  })
-  const token = await tokenOf(phone)
-  await context.addInitScript((t) => {
-    if (!localStorage.getItem('tavilo:token')) localStorage.setItem('tavilo:token', JSON.stringify(t))
-  }, token)
-  return context.newPage()
-}
 
 const layer = (p: Page, route: string) => p.locator(`section[data-route="${route}"]`)
 const firstCard = (p: Page) => layer(p, 'pages/circle/circle').getByTestId('post-card').first()
