@@ -2,10 +2,11 @@ import type { ServerApp } from '../app'
 import { registerSeed, type Db } from '../db'
 import { body, fail, ok, params, text } from '../envelope'
 import { generation, nowSeconds, signToken, unauthorized } from '../sessions'
-import { demoPassword, findUser, findUserByPhone, hashPassword, limitTexts, passwordProblem, sendRefusal, sendSmsCode, smsCodeProblem, tryPassword, userOfRequest, type DemoUser } from '../fixtures/users'
+import { demoPassword, findUser, findUserByPhone, hashPassword, limitTexts, passwordProblem, smsCodeProblem, userOfRequest, type DemoUser } from '../fixtures/users'
 import { isLiveMember, saveUploadedImage } from './my'
 import { demoStores, storeLoginReply, storeOfOwner, storeOfRequest, type StoreRecord } from './storeLogin'
 import { todayReal } from './storeAnalysis'
+import { codeSendRoute, isPhone, passwordLogin } from './accountDoors'
 
 /** Today's paid orders and amount (yuan) of a store, as the store home shows them. */
 export interface TodayFigures {
@@ -38,7 +39,6 @@ registerSeed((data) => {
   data.storeToday = new Map(Object.entries(demoTodayFigures).map(([id, f]) => [Number(id), { ...f }]))
 })
 
-const isPhone = (phone: string) => /^\d{11}$/.test(phone)
 const storeSmsTypes = ['login', 'wechat']
 const storeNameLimit = 20
 
@@ -59,34 +59,19 @@ export function storeHomeRoutes(app: ServerApp): void {
   const api = '/store'
 
   // shares the car owner's code store: one code per phone and purpose, whichever side asked
-  app.post(`${api}/register/verify`, async (c) => {
-    const p = await params(c)
-    const phone = text(p.phone).trim()
-    const type = text(p.type)
-    if (!isPhone(phone)) return fail(c, '请输入正确的手机号')
-    if (!storeSmsTypes.includes(type)) return fail(c, '验证码类型不正确')
-    const refused = sendRefusal(c, phone, type)
-    if (refused) return fail(c, refused)
-    sendSmsCode(c.get('db'), phone, type)
-    return ok(c, null, { msg: '验证码已发送' })
-  })
+  codeSendRoute(app, `${api}/register/verify`, storeSmsTypes)
 
   app.post(`${api}/login`, async (c) => {
     const db = c.get('db')
-    const p = await params(c)
-    const phone = text(p.username).trim()
-    const password = text(p.password)
-    if (!phone) return fail(c, '手机号不能为空')
-    if (!password) return fail(c, '密码不能为空')
-    const store = storeByPhone(db, phone)
-    const owner = store ? findUser(db, store.uid) : null
-    // one answer, and the same time, for an unknown phone and a wrong password
-    const tried = await tryPassword(c, owner, password, `store:${phone}`, db.data.storeSecrets)
-    if (tried === 'locked') return fail(c, limitTexts.tooManyTries)
-    if (tried === 'wrong' || !store || !owner) return fail(c, '账号或密码错误')
-    const found = openableStore(db, store)
+    const storeOwner = (phone: string) => {
+      const store = storeByPhone(db, phone)
+      return store ? findUser(db, store.uid) : null
+    }
+    const login = await passwordLogin(c, storeOwner, (phone) => `store:${phone}`, db.data.storeSecrets)
+    if (login instanceof Response) return login
+    const found = openableStore(db, storeByPhone(db, login.phone))
     if ('error' in found) return fail(c, found.error)
-    return ok(c, storeLoginReply(found.store, owner))
+    return ok(c, storeLoginReply(found.store, login.user))
   })
 
   app.post(`${api}/codeLogin`, async (c) => {

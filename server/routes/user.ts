@@ -8,19 +8,16 @@ import {
   limitTexts,
   passwordProblem,
   publicUser,
-  sendRefusal,
-  sendSmsCode,
   sessionUser,
   setPassword,
   smsCodeProblem,
   smsTypes,
-  tryPassword,
   userOfRequest,
   type DemoUser,
 } from '../fixtures/users'
 import { accountForCodeLogin } from './register'
+import { codeSendRoute, isPhone, passwordLogin } from './accountDoors'
 
-const isPhone = (phone: string) => /^\d{11}$/.test(phone)
 
 function loginReply(user: DemoUser) {
   const { token, expires_time } = issueToken('user', user.uid, user.regTime)
@@ -38,32 +35,13 @@ export function refreshableAccount(db: Db, token: string | undefined, side: 'use
 export function userRoutes(app: ServerApp): void {
   const api = '/yhd'
 
-  app.post(`${api}/register/verify`, async (c) => {
-    const p = await params(c)
-    const phone = text(p.phone).trim()
-    const type = text(p.type)
-    if (!isPhone(phone)) return fail(c, '请输入正确的手机号')
-    if (!(smsTypes as readonly string[]).includes(type)) return fail(c, '验证码类型不正确')
-    const refused = sendRefusal(c, phone, type)
-    if (refused) return fail(c, refused)
-    if (type === 'retrieve' && !findUserByPhone(c.get('db'), phone)) return fail(c, '该手机号未注册')
-    sendSmsCode(c.get('db'), phone, type)
-    return ok(c, null, { msg: '验证码已发送' })
-  })
+  codeSendRoute(app, `${api}/register/verify`, smsTypes, (db, phone, type) => (type === 'retrieve' && !findUserByPhone(db, phone) ? '该手机号未注册' : null))
 
   app.post(`${api}/login`, async (c) => {
     const db = c.get('db')
-    const p = await params(c)
-    const phone = text(p.username).trim()
-    const password = text(p.password)
-    if (!phone) return fail(c, '手机号不能为空')
-    if (!password) return fail(c, '密码不能为空')
-    const user = findUserByPhone(db, phone)
-    // one answer, and the same time, for an unknown phone and a wrong password
-    const tried = await tryPassword(c, user, password, phone)
-    if (tried === 'locked') return fail(c, limitTexts.tooManyTries)
-    if (tried === 'wrong' || !user) return fail(c, '账号或密码错误')
-    return ok(c, loginReply(user))
+    const login = await passwordLogin(c, (phone) => findUserByPhone(db, phone), (phone) => phone)
+    if (login instanceof Response) return login
+    return ok(c, loginReply(login.user))
   })
 
   app.post(`${api}/codeLogin`, async (c) => {
