@@ -2,9 +2,10 @@ import type { Context } from 'hono'
 import type { AppEnv, ServerApp } from '../app'
 import type { Db } from '../db'
 import { fail, ok, params, text } from '../envelope'
-import { limitTexts, sendRefusal, sendSmsCode, tryPassword, type DemoUser } from '../fixtures/users'
+import { limitTexts, sendRefusal, sendSmsCode, smsCodeProblem, tryPassword, type DemoUser } from '../fixtures/users'
 
-// What the car owner's and the store's logins have in common: the SMS code send and the password check.
+// What the car owner's and the store's logins have in common: the SMS code send and the checks of a
+// password login and of a code login.
 
 export const isPhone = (phone: string) => /^\d{11}$/.test(phone)
 
@@ -47,4 +48,14 @@ export async function passwordLogin(
   if (tried === 'locked') return fail(c, limitTexts.tooManyTries)
   if (tried === 'wrong' || !user) return fail(c, '账号或密码错误')
   return { phone, user }
+}
+
+/** Checks a code login: an 11-digit phone and its login code. The phone, or the refusal. */
+export async function codeLogin(c: Context<AppEnv>): Promise<string | Response> {
+  const p = await params(c)
+  const phone = text(p.phone).trim()
+  if (!isPhone(phone)) return fail(c, '请输入正确的手机号')
+  const wrong = smsCodeProblem(c.get('db'), phone, 'login', p.captcha)
+  if (wrong) return fail(c, wrong)
+  return phone
 }

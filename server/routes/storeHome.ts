@@ -6,7 +6,7 @@ import { demoPassword, findUser, findUserByPhone, hashPassword, limitTexts, pass
 import { isLiveMember, saveUploadedImage } from './my'
 import { demoStores, storeLoginReply, storeOfOwner, storeOfRequest, type StoreRecord } from './storeLogin'
 import { todayReal } from './storeAnalysis'
-import { codeSendRoute, isPhone, passwordLogin } from './accountDoors'
+import { codeLogin, codeSendRoute, passwordLogin } from './accountDoors'
 
 /** Today's paid orders and amount (yuan) of a store, as the store home shows them. */
 export interface TodayFigures {
@@ -76,11 +76,8 @@ export function storeHomeRoutes(app: ServerApp): void {
 
   app.post(`${api}/codeLogin`, async (c) => {
     const db = c.get('db')
-    const p = await params(c)
-    const phone = text(p.phone).trim()
-    if (!isPhone(phone)) return fail(c, '请输入正确的手机号')
-    const wrong = smsCodeProblem(db, phone, 'login', p.captcha)
-    if (wrong) return fail(c, wrong)
+    const phone = await codeLogin(c)
+    if (phone instanceof Response) return phone
     let store = storeByPhone(db, phone)
     // a member whose store was never opened gets its empty record, as the automatic login does
     const owner = store ? null : findUserByPhone(db, phone)

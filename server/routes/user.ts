@@ -16,7 +16,7 @@ import {
   type DemoUser,
 } from '../fixtures/users'
 import { accountForCodeLogin } from './register'
-import { codeSendRoute, isPhone, passwordLogin } from './accountDoors'
+import { codeLogin, codeSendRoute, isPhone, passwordLogin } from './accountDoors'
 
 
 function loginReply(user: DemoUser) {
@@ -46,11 +46,8 @@ export function userRoutes(app: ServerApp): void {
 
   app.post(`${api}/codeLogin`, async (c) => {
     const db = c.get('db')
-    const p = await params(c)
-    const phone = text(p.phone).trim()
-    if (!isPhone(phone)) return fail(c, '请输入正确的手机号')
-    const wrong = smsCodeProblem(db, phone, 'login', p.captcha)
-    if (wrong) return fail(c, wrong)
+    const phone = await codeLogin(c)
+    if (phone instanceof Response) return phone
     // the code proves the phone: a number we do not know becomes a new account holding it
     const user = accountForCodeLogin(db, phone)
     return ok(c, loginReply(user))
