@@ -12,7 +12,8 @@ import { useRouterTwin, type Router } from '@/platform/router'
 import type { Topic } from '@/types/circle'
 import { issueToken } from '../../../server/sessions'
 import { NULL_LIKES_TOPIC } from '../../../server/fixtures/circle'
-import { listTop, parseBanner, readShields, useCircle } from './circle'
+import { askFirstPage, listTop, parseBanner, readShields, useCircle } from './circle'
+import { forgetAhead } from '@/app/launchAsk'
 import { pictureLayout } from './postCard'
 
 type Sent = { path: string; body: Record<string, unknown> }
@@ -45,6 +46,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   server.events.removeAllListeners()
+  forgetAhead()
 })
 
 /** Replies to the posts list from `reply`; each call gets the request body. */
@@ -109,6 +111,25 @@ describe('circle show rules', () => {
     expect(c.quanzi.value).toHaveLength(30)
     expect(c.quanzi.value.map((p) => p.topicId)).not.toContain(stored ? 2 : -1)
     expect(c.loading.value).toBe(false)
+  })
+
+  it.each<[string, () => void, number[][], number[][]]>([
+    ['a session on the posts tab', () => undefined, [[]], [[]]],
+    ['a session with hidden posts', () => storage.set('shield1', '[2]'), [[]], [[], [2]]],
+    ['no session', () => storage.remove('token'), [], []],
+    ['the articles tab first', () => storage.set('isf', 1), [], []],
+  ])('a launch with %s sends the first posts page ahead, and the cold show takes it', async (_name, arrange, ahead, all) => {
+    globalData.userInfo = null
+    arrange()
+    askFirstPage()
+    await settle()
+    expect(sentTo('/Topic/selectTopicList').map((b) => b.shields)).toEqual(ahead)
+    if (!ahead.length) return
+    const c = useCircle()
+    c.load()
+    expect(await c.show()).toBe('loaded')
+    expect(sentTo('/Topic/selectTopicList').map((b) => b.shields)).toEqual(all)
+    expect(c.quanzi.value).toHaveLength(30)
   })
 
   it('opens the tab "isf" names once, then forgets it', async () => {
