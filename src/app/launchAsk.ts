@@ -1,6 +1,7 @@
 // A page a launch opens asks for its first list page only once the shell and the page are drawn,
 // a few hundred ms into a slow phone's start. For the pages listed here that ask goes out as the app
 // starts instead, and the page's own first ask takes its reply when it asks for exactly the same.
+import { stableKey as keyOf } from '@/platform/http/launchFetch'
 import { parseUrl, type PageQuery } from '@/platform/router/query'
 
 type Call<A, R> = (arg: A) => Promise<R>
@@ -16,19 +17,6 @@ interface Ahead {
 export const AHEAD_MS = 10_000
 
 let ahead: Ahead | null = null
-
-/** The argument as text, its objects' keys in one order, so equal asks compare equal. */
-function keyOf(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map(keyOf).join(',')}]`
-  if (value && typeof value === 'object') {
-    const entries = Object.entries(value as Record<string, unknown>).filter(([, v]) => v !== undefined)
-    return `{${entries
-      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
-      .map(([k, v]) => `${JSON.stringify(k)}:${keyOf(v)}`)
-      .join(',')}}`
-  }
-  return JSON.stringify(value) ?? 'undefined'
-}
 
 /** Sends `call(arg)` now, for the opened page's first ask to take. */
 export function askAhead<A, R>(call: Call<A, R>, arg: A): void {

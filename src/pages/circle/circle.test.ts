@@ -12,8 +12,9 @@ import { useRouterTwin, type Router } from '@/platform/router'
 import type { Topic } from '@/types/circle'
 import { issueToken } from '../../../server/sessions'
 import { NULL_LIKES_TOPIC } from '../../../server/fixtures/circle'
-import { askFirstPage, listTop, parseBanner, readShields, useCircle } from './circle'
+import { askFirstPage, firstPosts, listTop, parseBanner, readShields, useCircle } from './circle'
 import { forgetAhead } from '@/app/launchAsk'
+import { launchAsks } from '../../../scripts/launch-asks'
 import { pictureLayout } from './postCard'
 
 type Sent = { path: string; body: Record<string, unknown> }
@@ -125,6 +126,8 @@ describe('circle show rules', () => {
     await settle()
     expect(sentTo('/Topic/selectTopicList').map((b) => b.shields)).toEqual(ahead)
     if (!ahead.length) return
+    // index.html sends the same page when it gets there first
+    expect(launchAsks({}).asks['pages/circle/circle'].body).toEqual(firstPosts())
     const c = useCircle()
     c.load()
     expect(await c.show()).toBe('loaded')

@@ -61,7 +61,7 @@ export function parseBanner(text: unknown): BannerItem[] | null {
 type Uid = { uid: number }
 
 /** The first posts page of a cold start, before the user (and so the posts they hid) is known. */
-const firstPosts = (): TopicListQuery => ({ shields: [], pageNum: 0, pageSize: PAGE_SIZE })
+export const firstPosts = (): TopicListQuery => ({ shields: [], pageNum: 0, pageSize: PAGE_SIZE })
 
 /**
  * A launch into the circle sends that page at once, for a stored session only (a guest is sent to
