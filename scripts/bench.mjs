@@ -1,7 +1,8 @@
 // npm run bench: builds the app and a static baseline page, serves both beside the demo backend,
 // and measures start-up, home-tab and circle-tab, store-orders and goods-list figures in headless Chromium under a phone profile.
 //   BENCH_RUNS (7)   runs per figure; the median is printed
-//   BENCH_ONLY       "circle" measures the circle tab alone
+//   BENCH_ONLY       "circle" measures the circle tab alone, "list" the goods list alone
+//   BENCH_VERBOSE    also prints the files and requests each run waited on
 //   BENCH_API_PORT (8790), BENCH_APP_PORT (4180), BENCH_BASE_PORT (4181)
 import { spawn, spawnSync } from 'node:child_process'
 import { createSecureServer } from 'node:http2'
@@ -13,7 +14,10 @@ import { chromium } from '@playwright/test'
 import { findChromium } from './find-browser.mjs'
 
 const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 7))
-const circleOnly = process.env.BENCH_ONLY === 'circle'
+const only = process.env.BENCH_ONLY ?? ''
+const circleOnly = only === 'circle'
+const listOnly = only === 'list'
+const measures = (part) => !only || only === part
 const apiPort = Number(process.env.BENCH_API_PORT ?? 8790)
 const appPort = Number(process.env.BENCH_APP_PORT ?? 4180)
 const basePort = Number(process.env.BENCH_BASE_PORT ?? 4181)
@@ -157,6 +161,28 @@ async function codeBytes(page, until) {
   }, until)
 }
 
+/** Every request the page made before `until`, with its start and end (ms since navigation). */
+async function requestsUntil(page, until) {
+  return page.evaluate((until) => {
+    const nav = performance.getEntriesByType('navigation')[0]
+    const rows = nav ? [['(document)', 0, nav.responseEnd, nav.encodedBodySize]] : []
+    for (const e of performance.getEntriesByType('resource')) {
+      if (e.startTime > until) continue
+      const u = new URL(e.name)
+      rows.push([u.pathname + u.search.slice(0, 40), e.startTime, e.responseEnd, e.encodedBodySize || e.transferSize])
+    }
+    rows.push(['(shown)', until, until, 0])
+    return rows.map(([name, start, end, size]) => [name, Math.round(start), Math.round(end), size])
+  }, until)
+}
+
+function timeline(rows) {
+  return rows
+    .sort((a, b) => a[1] - b[1])
+    .map(([name, start, end, size]) => `  ${String(start).padStart(6)} → ${String(end).padStart(6)} ms ${size ? `${(size / 1024).toFixed(1).padStart(6)} KB` : '         '} ${name}`)
+    .join('\n')
+}
+
 async function waitFor(page, key, timeout = 60_000) {
   await page.waitForFunction((key) => window.__bench && window.__bench[key] !== null, key, { timeout, polling: 50 })
   return page.evaluate((key) => window.__bench[key], key)
@@ -268,6 +294,7 @@ async function measureCircle(browser, url, { staticCards, token }) {
   const { context, page, cdp } = await openPhone(browser, token)
   await page.goto(staticCards ? `${url}?n=30` : url, { waitUntil: 'commit' })
   const shown = await waitFor(page, 'posts')
+  const requests = process.env.BENCH_VERBOSE ? await requestsUntil(page, shown) : undefined
   await page.waitForFunction(() => document.querySelector('[data-topic-id="2"]'), null, { timeout: 60_000 })
   let heapFirst
   if (staticCards) {
@@ -281,7 +308,7 @@ async function measureCircle(browser, url, { staticCards, token }) {
   const longest = Math.max(0, ...tasks.map((t) => t[1]))
   const heapAll = await heapKb(cdp)
   await context.close()
-  return { shown, longest, tasks, scrolled, heapFirst, heapAll, perPost: (heapAll - heapFirst) / (circlePosts - 30) }
+  return { shown, longest, tasks, scrolled, heapFirst, heapAll, perPost: (heapAll - heapFirst) / (circlePosts - 30), requests }
 }
 
 /** Scrolls the goods list in fling-sized steps until `count` goods are loaded and the list's end is on screen. */
@@ -314,6 +341,7 @@ async function measureList(browser, url, { baseline }) {
   const { context, page, cdp } = await openPhone(browser)
   await page.goto(baseline ? `${url}?n=30` : url, { waitUntil: 'commit' })
   const first = await waitFor(page, 'list30')
+  const requests = process.env.BENCH_VERBOSE ? await requestsUntil(page, first) : undefined
   let longest = 0
   const heap = []
   let timedOut = false
@@ -337,7 +365,7 @@ async function measureList(browser, url, { baseline }) {
     }
   }
   await context.close()
-  return { first, longest, heap, timedOut }
+  return { first, longest, heap, timedOut, requests }
 }
 
 /** Least-squares slope (KB per goods) and R² of heap against goods count. */
@@ -435,22 +463,35 @@ async function main() {
     for (let i = 1; i <= runs; i++) {
       const app = {}
       const base = {}
-      if (!circleOnly) {
+      if (!only) {
         Object.assign(app, prefix('startup', await measureStartup(browser, `${appUrl}/`)), prefix('home', await measureHome(browser, `${appUrl}/#/pages/index/index`, { staticCards: false })))
         Object.assign(base, prefix('startup', await measureStartup(browser, `${baseUrl}/startup.html`)), prefix('home', await measureHome(browser, `${baseUrl}/home.html`, { staticCards: true })))
         Object.assign(app, prefix('orders', await measureOrders(browser, `${appUrl}/#/pages/ordersAdmin/ordersAdmin`, tokens, { isApp: true })))
         Object.assign(base, prefix('orders', await measureOrders(browser, `${baseUrl}/storeOrders.html`, tokens, { isApp: false })))
+      }
+      if (measures('list')) {
         Object.assign(app, prefix('list', await measureList(browser, `${appUrl}${listRoute}`, { baseline: false })))
         Object.assign(base, prefix('list', await measureList(browser, `${baseUrl}/goodsList.html`, { baseline: true })))
       }
-      Object.assign(app, prefix('circle', await measureCircle(browser, `${appUrl}/#/pages/circle/circle`, { staticCards: false, token })))
-      Object.assign(base, prefix('circle', await measureCircle(browser, `${baseUrl}/circle.html`, { staticCards: true })))
-      if (app.circle_scrolled.timedOut || base.circle_scrolled.timedOut) console.log('the circle scroll timed out before the last post showed')
-      if (process.env.BENCH_VERBOSE) console.log(JSON.stringify({ startup: app.startup_files, home: app.home_files, longTasks: app.home_tasks, loads: app.home_loads }))
+      if (measures('circle')) {
+        Object.assign(app, prefix('circle', await measureCircle(browser, `${appUrl}/#/pages/circle/circle`, { staticCards: false, token })))
+        Object.assign(base, prefix('circle', await measureCircle(browser, `${baseUrl}/circle.html`, { staticCards: true })))
+        if (app.circle_scrolled.timedOut || base.circle_scrolled.timedOut) console.log('the circle scroll timed out before the last post showed')
+      }
+      if (process.env.BENCH_VERBOSE && !only) console.log(JSON.stringify({ startup: app.startup_files, home: app.home_files, longTasks: app.home_tasks, loads: app.home_loads }))
       samples.app.push(app)
       samples.base.push(base)
-      const front = circleOnly ? '' : `start-up picture ${app.startup_paint.toFixed(0)} ms (baseline ${base.startup_paint.toFixed(0)}), home goods ${app.home_shown.toFixed(0)} ms (baseline ${base.home_shown.toFixed(0)}), longest task ${app.home_longest.toFixed(0)} ms (baseline ${base.home_longest.toFixed(0)}); goods list first 30 ${app.list_first.toFixed(0)} ms (baseline ${base.list_first.toFixed(0)}), longest task ${app.list_longest.toFixed(0)} ms (baseline ${base.list_longest.toFixed(0)}); `
-      console.log(`run ${i}/${runs}: ${front}circle posts ${app.circle_shown.toFixed(0)} ms (baseline ${base.circle_shown.toFixed(0)}), circle longest task ${app.circle_longest} ms (baseline ${base.circle_longest})`)
+      const parts = []
+      if (!only) parts.push(`start-up picture ${app.startup_paint.toFixed(0)} ms (baseline ${base.startup_paint.toFixed(0)}), home goods ${app.home_shown.toFixed(0)} ms (baseline ${base.home_shown.toFixed(0)}), longest task ${app.home_longest.toFixed(0)} ms (baseline ${base.home_longest.toFixed(0)})`)
+      if (measures('list')) parts.push(`goods list first 30 ${app.list_first.toFixed(0)} ms (baseline ${base.list_first.toFixed(0)}), longest task ${app.list_longest.toFixed(0)} ms (baseline ${base.list_longest.toFixed(0)})`)
+      if (measures('circle')) parts.push(`circle posts ${app.circle_shown.toFixed(0)} ms (baseline ${base.circle_shown.toFixed(0)}), circle longest task ${app.circle_longest} ms (baseline ${base.circle_longest})`)
+      console.log(`run ${i}/${runs}: ${parts.join('; ')}`)
+      if (process.env.BENCH_VERBOSE) {
+        for (const [label, side] of [['app', app], ['baseline', base]]) {
+          if (side.list_requests) console.log(`list ${label} until its first 30:\n${timeline(side.list_requests)}`)
+          if (side.circle_requests) console.log(`circle ${label} until its first posts:\n${timeline(side.circle_requests)}`)
+        }
+      }
     }
   } finally {
     await browser.close()
@@ -470,7 +511,7 @@ function report(samples) {
   const baseFit = { slope: median(slopes('base').map((f) => f.slope)), r2: median(slopes('base').map((f) => f.r2)) }
   const kb = (b) => b / 1024
   const listFit = (side) => {
-    const fits = samples[side].map((s) => fit(s.list_heap))
+    const fits = samples[side].map((s) => (s.list_heap ? fit(s.list_heap) : { slope: NaN, r2: NaN }))
     return { slope: median(fits.map((f) => f.slope)), r2: median(fits.map((f) => f.r2)) }
   }
   const rows = [
@@ -491,7 +532,7 @@ function report(samples) {
     ['longest task scrolling 300 orders (ms)', m('app', 'orders_longest'), m('base', 'orders_longest'), `≤ ${targets.ordersTask}x`],
     ['list: first 30 goods shown (ms)', m('app', 'list_first'), m('base', 'list_first'), `≤ ${targets.listFirstRatio}x`],
     [`longest task scrolling ${listGoods} list goods (ms)`, m('app', 'list_longest'), m('base', 'list_longest'), `≤ ${targets.longTaskRatio}x`],
-    [`list JS heap with ${listGoods} goods (KB)`, median(samples.app.map((s) => s.list_heap.at(-1)[1])), median(samples.base.map((s) => s.list_heap.at(-1)[1])), ''],
+    [`list JS heap with ${listGoods} goods (KB)`, median(samples.app.map((s) => s.list_heap?.at(-1)[1] ?? NaN)), median(samples.base.map((s) => s.list_heap?.at(-1)[1] ?? NaN)), ''],
     ['list heap per goods (KB)', listFit('app').slope, listFit('base').slope, 'linear'],
   ]
   const pad = (s, n) => String(s).padEnd(n)
@@ -504,7 +545,7 @@ function report(samples) {
     const ratio = base > 0 ? (app / base).toFixed(2) : ''
     console.log(`${pad(name, 40)}${pad(isTask ? num(app) : app.toFixed(app < 10 ? 2 : 0), 10)}${pad(isTask ? num(base) : base.toFixed(base < 10 ? 2 : 0), 10)}${pad(ratio, 8)}${target}`)
   }
-  if (!circleOnly) console.log(`\nheap against goods loaded is linear with R² ${appFit.r2.toFixed(3)} (baseline ${baseFit.r2.toFixed(3)}); the list's with R² ${listFit('app').r2.toFixed(3)} (baseline ${listFit('base').r2.toFixed(3)}); long tasks are those of 50 ms or more`)
+  if (!only) console.log(`\nheap against goods loaded is linear with R² ${appFit.r2.toFixed(3)} (baseline ${baseFit.r2.toFixed(3)}); the list's with R² ${listFit('app').r2.toFixed(3)} (baseline ${listFit('base').r2.toFixed(3)}); long tasks are those of 50 ms or more`)
   // a baseline without any task of 50 ms or more allows the app none either
   const taskMet = (app, base) => (base === 0 ? app === 0 : app <= targets.longTaskRatio * base)
   const verdicts = [
@@ -524,7 +565,8 @@ function report(samples) {
     // a longest task under 50 ms is none at all: both sides then meet it
     ['orders scroll tasks', m('app', 'orders_longest') <= Math.max(50, targets.ordersTask * m('base', 'orders_longest'))],
   ]
-  console.log(verdicts.filter(([n]) => !circleOnly || n.startsWith('circle')).map(([n, ok]) => `${n}: ${ok ? 'met' : 'MISSED'}`).join('; '))
+  const judged = (name) => !only || (circleOnly && name.startsWith('circle')) || (listOnly && name.startsWith('list'))
+  console.log(verdicts.filter(([n]) => judged(n)).map(([n, ok]) => `${n}: ${ok ? 'met' : 'MISSED'}`).join('; '))
   return writeFile(join(outDir, 'bench.json'), JSON.stringify({ runs, profile, samples }, null, 2))
 }
 

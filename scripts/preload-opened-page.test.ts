@@ -1,5 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { preloadOpenedPage } from './preload-opened-page'
+import { launchAsks } from './launch-asks'
+import { categoryListFilter } from '../src/utils/goodsFilters'
+import { API_HOST, TENANT, UNI_API_BASE } from '../src/config/env'
 
 const bundle = {
   'entry.js': { type: 'chunk', fileName: 'assets/entry.js', isEntry: true, facadeModuleId: '/app/src/main.ts' },
@@ -10,9 +13,12 @@ const bundle = {
 }
 
 function scriptFor() {
-  const plugin = preloadOpenedPage('pages/startupPage/startupPage', (r) => r !== 'pages/index/CityDrawer', {
-    'pages/startupPage/startupPage': ['/static/startupimg.png'],
-  })
+  const plugin = preloadOpenedPage(
+    'pages/startupPage/startupPage',
+    (r) => r !== 'pages/index/CityDrawer',
+    { 'pages/startupPage/startupPage': ['/static/startupimg.png'] },
+    launchAsks({ VITE_API_HOST: `${API_HOST}/`, VITE_TENANT: TENANT }),
+  )
   const hook = plugin.transformIndexHtml as { handler: (html: string, ctx: unknown) => Array<{ children: string }> }
   return hook.handler('', { bundle })[0].children
 }
@@ -40,5 +46,50 @@ describe('fetching the opened page with the entry', () => {
   it('fetches nothing for a route it has no page for, nor for files that are no route', () => {
     expect(linksAfterRunning('#/pages/goodsDetail/goodsDetail')).toEqual([])
     expect(scriptFor()).not.toContain('CityDrawer')
+  })
+})
+
+describe('sending a launched list\'s first request with the entry', () => {
+  afterEach(() => {
+    document.head.innerHTML = ''
+    window.location.hash = ''
+    localStorage.clear()
+    delete window.__launchFetch
+  })
+
+  function sentFor(hash: string) {
+    const fetch = vi.fn(() => Promise.resolve(new Response('{}')))
+    vi.stubGlobal('fetch', fetch)
+    linksAfterRunning(hash)
+    vi.unstubAllGlobals()
+    return fetch.mock.calls.map(([url, init]) => ({ url, ...(init as RequestInit), body: JSON.parse(String((init as RequestInit).body)) }))
+  }
+
+  it('asks for the category list\'s first page as the page itself would, with the stored session', () => {
+    localStorage.setItem('tavilo:token', JSON.stringify('t1'))
+    const [sent, ...more] = sentFor('#/pages/goodList/goodLists?id=99&sid=1&title=%E6%9C%BA%20%E6%B2%B9')
+    expect(more).toEqual([])
+    expect(sent).toEqual({
+      url: `${UNI_API_BASE}/goods/list`,
+      method: 'POST',
+      headers: { tenant: TENANT, 'Content-Type': 'application/json', Authorization: 'Bearer t1' },
+      body: JSON.parse(JSON.stringify(categoryListFilter('99', '1'))),
+    })
+    expect(window.__launchFetch).toMatchObject({ url: sent.url, method: 'POST', body: JSON.stringify(sent.body) })
+  })
+
+  it.each([
+    ['a query without the category', '#/pages/goodList/goodLists?sid=1', 1, { goodsSource: '1' }],
+    ['the circle with a session', '#/pages/circle/circle', 1, { shields: [], pageNum: 0, pageSize: 30 }],
+    ['the circle without a session', '#/pages/circle/circle', 0, null],
+    ['the circle opening on its articles tab', '#/pages/circle/circle', 0, null],
+    ['a page without a launch request', '#/pages/index/index', 0, null],
+  ])('%s', (name, hash, count, body) => {
+    if (!name.includes('without a session')) localStorage.setItem('tavilo:token', JSON.stringify('t1'))
+    if (name.includes('articles')) localStorage.setItem('tavilo:isf', JSON.stringify(1))
+    const sent = sentFor(hash)
+    expect(sent).toHaveLength(count)
+    if (body) expect(sent[0].body).toMatchObject(body)
+    if (name.includes('category')) expect(sent[0].body).not.toHaveProperty('goodsTypeId')
   })
 })

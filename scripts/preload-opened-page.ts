@@ -9,6 +9,42 @@ interface ChunkLike {
   viteMetadata?: { importedCss?: Set<string> }
 }
 
+/** A list page's first request, sent from index.html when a launch opens that page. */
+export interface LaunchAsk {
+  /** the API path after the base, e.g. "/goods/list"; always a JSON POST */
+  path: string
+  /** the JSON body; the keys named in `fromQuery` take the address's query values (left out when absent) */
+  body: Record<string, unknown>
+  fromQuery?: Record<string, string>
+  /** sent only with a stored session token */
+  session?: boolean
+  /** not sent while this stored key holds this value */
+  unless?: [key: string, value: string | number]
+}
+
+export interface LaunchAsks {
+  /** the car-owner API base and its tenant header, as the app's request layer sends them */
+  base: string
+  tenant: string
+  asks: Record<string, LaunchAsk>
+}
+
+// Sends the opened route's first request as the app's request layer would (web storage only: a phone
+// shell keeps the token where this script cannot read it), and leaves it on window.__launchFetch.
+const launchScript =
+  `var L=LAUNCH,a=L&&L.asks[r],C=window.Capacitor;` +
+  `if(a&&!(C&&C.isNativePlatform&&C.isNativePlatform())&&window.fetch)try{` +
+  `var g=function(k){var v=localStorage.getItem('tavilo:'+k);return v===null?undefined:JSON.parse(v)},tok=g('token');` +
+  `tok=typeof tok==='string'?tok:'';` +
+  `if(!(a.session&&!tok)&&!(a.unless&&String(g(a.unless[0]))===String(a.unless[1]))){` +
+  `var d=function(x){try{return decodeURIComponent(x.replace(/\\+/g,' '))}catch(e){return x}},q={},h=location.hash,i=h.indexOf('?');` +
+  `(i<0?'':h.slice(i+1)).split('&').forEach(function(p){if(!p)return;var e=p.indexOf('=');q[d(e<0?p:p.slice(0,e))]=e<0?'':d(p.slice(e+1))});` +
+  `var b=JSON.parse(JSON.stringify(a.body)),f=a.fromQuery||{};` +
+  `for(var k in f){if(q[f[k]]===undefined)delete b[k];else b[k]=q[f[k]]}` +
+  `var H={tenant:L.tenant,'Content-Type':'application/json'};if(tok)H.Authorization='Bearer '+tok;` +
+  `var u=L.base+a.path,B=JSON.stringify(b),res=fetch(u,{method:'POST',headers:H,body:B});res.catch(function(){});` +
+  `window.__launchFetch={url:u,method:'POST',headers:H,body:B,at:Date.now(),res:res}}}catch(e){}`
+
 /**
  * Pages are lazy chunks, so the page a launch opens would only be fetched once the entry has run.
  * This writes a small route -> files table into index.html that starts fetching the opened page
@@ -19,6 +55,8 @@ export function preloadOpenedPage(
   isRoute: (route: string) => boolean,
   /** pictures a page shows at once (the start-up picture), fetched with its chunk */
   pictures: Record<string, string[]> = {},
+  /** list pages whose first request goes out with the entry too */
+  launch?: LaunchAsks,
 ): Plugin {
   return {
     name: 'tavilo:preload-opened-page',
@@ -50,7 +88,9 @@ export function preloadOpenedPage(
           `(t[r]||[]).forEach(function(u){var l=document.createElement('link');` +
           `if(/\\.css$/.test(u)){l.rel='stylesheet'}else if(/\\.(png|jpe?g|gif)$/.test(u)){l.rel='preload';l.as='image'}` +
           `else{l.rel='modulepreload';l.crossOrigin=''}` +
-          `l.href=u;document.head.appendChild(l)})})()`
+          `l.href=u;document.head.appendChild(l)});` +
+          (launch ? launchScript.replace('LAUNCH', () => JSON.stringify(launch)) : '') +
+          `})()`
         return [{ tag: 'script', children: script, injectTo: 'head-prepend' }]
       },
     },

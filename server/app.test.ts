@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { gunzipSync } from 'node:zlib'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createApp } from './app'
 import { createDb } from './db'
@@ -35,6 +36,22 @@ describe('demo backend shell', () => {
     const img = await call('/yhd/img/goods-1.png')
     expect(img.headers.get('content-type')).toBe('image/png')
     expect(new Uint8Array(await img.arrayBuffer()).slice(1, 4)).toEqual(new Uint8Array([0x50, 0x4e, 0x47]))
+  })
+
+  it('gzips a long JSON reply for a client that takes gzip, keeping its CORS headers, and sends pictures as they are', async () => {
+    const origin = 'http://127.0.0.1:5173'
+    const ask = (encoding: string) =>
+      call('/yhd/goods/list', { method: 'POST', headers: { 'Content-Type': 'application/json', tenant: 'QQPlVW==', Origin: origin, 'Accept-Encoding': encoding }, body: JSON.stringify({ pageNum: 0, pageSize: 30 }) })
+    const zipped = await ask('gzip, deflate, br')
+    expect(zipped.headers.get('content-encoding')).toBe('gzip')
+    expect(zipped.headers.get('access-control-allow-origin')).toBe(origin)
+    const text = new TextDecoder().decode(gunzipSync(new Uint8Array(await zipped.arrayBuffer())))
+    const plain = await ask('identity')
+    expect(plain.headers.get('content-encoding')).toBeNull()
+    expect(text).toBe(await plain.text())
+    expect(JSON.parse(text).data.length).toBe(30)
+    const img = await call('/yhd/img/goods-1.png', { headers: { 'Accept-Encoding': 'gzip' } })
+    expect(img.headers.get('content-encoding')).toBeNull()
   })
 
   it.each<[string, boolean]>([

@@ -1,4 +1,5 @@
 import { Hono } from 'hono'
+import { compress } from 'hono/compress'
 import { cors } from 'hono/cors'
 import type { Db } from './db'
 import { fail } from './envelope'
@@ -164,6 +165,8 @@ export function createApp(db: Db, options: AppOptions = {}): ServerApp {
     })
   }
   app.use('*', cors({ origin: (origin) => (origins.has(origin) || isLoopbackOrigin(origin) ? origin : null), allowHeaders: ['Content-Type', 'Authorization', 'tenant'], maxAge: 600 }))
+  // JSON replies go gzipped to clients that accept it, as any production API serves them
+  app.use('*', compress())
   app.use('*', async (c, next) => {
     c.set('db', db)
     await next()

@@ -4,6 +4,7 @@ import { Capacitor } from '@capacitor/core'
 import { createCachedStorage, createMemoryStorage, storage, useStorage } from '@/platform/storage'
 import { device } from '@/platform/device'
 import { app } from '@/App'
+import { askForOpenedPage } from '@/app/launchAsk'
 import { hideBrokenImages } from '@/platform/media/missingImages'
 import { router } from '@/platform/router'
 import { installBackSentinel, routeFromLocation } from '@/platform/router/address'
@@ -27,6 +28,9 @@ async function usePhoneStorage() {
 async function boot() {
   if (Capacitor.isNativePlatform()) await usePhoneStorage()
   else await storage.init()
+  // the opened page's first list page goes out before the shell is drawn (its module is fetched
+  // with the entry already), not once the page is
+  await askForOpenedPage(routeFromLocation())
   hideBrokenImages()
   createApp(Shell).mount('#app')
   installBackSentinel(

@@ -13,7 +13,9 @@ import { useRouterTwin, type Router } from '@/platform/router'
 import type { Topic } from '@/types/circle'
 import { issueToken } from '../../../server/sessions'
 import { NULL_LIKES_TOPIC } from '../../../server/fixtures/circle'
-import { listTop, parseBanner, readShields, useCircle } from './circle'
+import { askFirstPage, firstPosts, listTop, parseBanner, readShields, useCircle } from './circle'
+import { forgetAhead } from '@/app/launchAsk'
+import { launchAsks } from '../../../scripts/launch-asks'
 import { pictureLayout } from './postCard'
 
 let sent: Sent[] = []
@@ -38,6 +40,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   server.events.removeAllListeners()
+  forgetAhead()
 })
 
 /** Replies to the posts list from `reply`; each call gets the request body. */
@@ -102,6 +105,27 @@ describe('circle show rules', () => {
     expect(c.quanzi.value).toHaveLength(30)
     expect(c.quanzi.value.map((p) => p.topicId)).not.toContain(stored ? 2 : -1)
     expect(c.loading.value).toBe(false)
+  })
+
+  it.each<[string, () => void, number[][], number[][]]>([
+    ['a session on the posts tab', () => undefined, [[]], [[]]],
+    ['a session with hidden posts', () => storage.set('shield1', '[2]'), [[]], [[], [2]]],
+    ['no session', () => storage.remove('token'), [], []],
+    ['the articles tab first', () => storage.set('isf', 1), [], []],
+  ])('a launch with %s sends the first posts page ahead, and the cold show takes it', async (_name, arrange, ahead, all) => {
+    globalData.userInfo = null
+    arrange()
+    askFirstPage()
+    await settle()
+    expect(sentTo('/Topic/selectTopicList').map((b) => b.shields)).toEqual(ahead)
+    if (!ahead.length) return
+    // index.html sends the same page when it gets there first
+    expect(launchAsks({}).asks['pages/circle/circle'].body).toEqual(firstPosts())
+    const c = useCircle()
+    c.load()
+    expect(await c.show()).toBe('loaded')
+    expect(sentTo('/Topic/selectTopicList').map((b) => b.shields)).toEqual(all)
+    expect(c.quanzi.value).toHaveLength(30)
   })
 
   it('opens the tab "isf" names once, then forgets it', async () => {

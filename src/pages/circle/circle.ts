@@ -4,7 +4,8 @@ import { app, globalData } from '@/App'
 import { selectArticleList, type Article } from '@/api/articleApi'
 import * as givelikeApi from '@/api/givelikeApi'
 import { selectPublicDataList } from '@/api/publicDataApi'
-import { selectTopicList, updateTopic, type Topic } from '@/api/topicApi'
+import { selectTopicList, updateTopic, type Topic, type TopicListQuery } from '@/api/topicApi'
+import { askAhead, askOrTake } from '@/app/launchAsk'
 import { useOffsetList } from '@/composables/useOffsetList'
 import { device, type SystemInfo } from '@/platform/device'
 import { buildRoute, router } from '@/platform/router'
@@ -58,6 +59,20 @@ export function parseBanner(text: unknown): BannerItem[] | null {
 }
 
 type Uid = { uid: number }
+
+/** The first posts page of a cold start, before the user (and so the posts they hid) is known. */
+export const firstPosts = (): TopicListQuery => ({ shields: [], pageNum: 0, pageSize: PAGE_SIZE })
+
+/**
+ * A launch into the circle sends that page at once, for a stored session only (a guest is sent to
+ * the login page) and when the posts tab opens first.
+ */
+export function askFirstPage(): void {
+  if (!storage.get<unknown>('token')) return
+  const first = storage.get<unknown>('isf')
+  if (first !== undefined && first !== null && Number(first) === 1) return
+  askAhead(selectTopicList, firstPosts())
+}
 
 /**
  * One like toggle at a time: the server says whether the user liked the post; then the like is
@@ -116,7 +131,7 @@ export function useCircle() {
     topicWhere,
     async (where) => {
       takeShields()
-      return (await selectTopicList({ shields: [...shieldList.value], pageNum: where.pageNum, pageSize: where.pageSize })).data
+      return (await askOrTake(selectTopicList, { shields: [...shieldList.value], pageNum: where.pageNum, pageSize: where.pageSize })).data
     },
     { failState: 'normal' },
   )

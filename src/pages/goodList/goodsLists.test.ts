@@ -5,6 +5,7 @@ import { loadedQueries, logIn, openApp, settle, unmountAll, type Harness } from 
 import { watch } from '@/test/pageDriver'
 import type { PageLoader } from '@/platform/router'
 import { demoWelfare } from '../../../server/fixtures/welfareMall'
+import { askForOpenedPage, forgetAhead } from '@/app/launchAsk'
 
 const pages: Record<string, PageLoader> = {
   'pages/goodList/goodLists': () => import('./goodLists.vue'),
@@ -15,6 +16,7 @@ const pages: Record<string, PageLoader> = {
 let h: Harness | undefined
 afterEach(() => {
   unmountAll(h)
+  forgetAhead()
   vi.useRealTimers()
 })
 
@@ -154,6 +156,32 @@ describe('paging by 30', () => {
     holds[1]()
     await settle()
     holds[0]()
+    await settle()
+    expect(cards().map((c) => c.getAttribute('aria-label'))).toEqual(['货900', '货901'])
+  })
+})
+
+describe('a launch into the category list', () => {
+  it('sends the first page as the app starts, and the opened list shows that reply without asking again', async () => {
+    const sent = watch('/goods/list')
+    await askForOpenedPage(category.slice(1))
+    await vi.waitFor(() => expect(sent).toEqual([expect.objectContaining({ goodsTypeId: String(demoWelfare.bigCategory), goodsSource: '1', pageNum: 0, pageSize: 30 })]))
+    await open(category)
+    expect(sent).toHaveLength(1)
+    expect(loaded()).toBe(30)
+  })
+
+  it('drops that reply when a sort was tapped before it came', async () => {
+    let release: (() => void) | null = null
+    watch('/goods/list', async (b, n) => {
+      if (n === 1) await new Promise<void>((ok) => (release = ok))
+      return reply(b.selectType === 4 ? goods(2, 900) : goods(30, 100))
+    })
+    await askForOpenedPage(category.slice(1))
+    await open(category)
+    await tap('价格')
+    expect(cards().map((c) => c.getAttribute('aria-label'))).toEqual(['货900', '货901'])
+    release!()
     await settle()
     expect(cards().map((c) => c.getAttribute('aria-label'))).toEqual(['货900', '货901'])
   })

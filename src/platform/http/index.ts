@@ -1,5 +1,6 @@
 import { networkTimeouts } from '@/routes'
 import { readLocalFile } from '../files'
+import { takeLaunchFetch, untilAborted } from './launchFetch'
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
@@ -111,7 +112,8 @@ export const fetchHttp: HttpPort = {
       body = typeof req.data === 'string' ? req.data : JSON.stringify(req.data)
     }
     return withTimeout(req.timeout ?? networkTimeouts.request, async (signal) => {
-      const res = await fetch(url, { method, headers: req.header, body, signal })
+      const early = takeLaunchFetch(url, method, req.header, body)
+      const res = await (early ? untilAborted(early, signal) : fetch(url, { method, headers: req.header, body, signal }))
       const text = await res.text()
       return { statusCode: res.status, data: parseBody(text), header: headersOf(res) }
     })

@@ -1,0 +1,69 @@
+// A page a launch opens asks for its first list page only once the shell and the page are drawn,
+// a few hundred ms into a slow phone's start. For the pages listed here that ask goes out as the app
+// starts instead, and the page's own first ask takes its reply when it asks for exactly the same.
+import { stableKey as keyOf } from '@/platform/http/launchFetch'
+import { parseUrl, type PageQuery } from '@/platform/router/query'
+
+type Call<A, R> = (arg: A) => Promise<R>
+
+interface Ahead {
+  call: Call<never, unknown>
+  key: string
+  reply: Promise<unknown>
+  at: number
+}
+
+/** A launch's reply older than this is not taken: the page asks anew. */
+export const AHEAD_MS = 10_000
+
+let ahead: Ahead | null = null
+
+/** Sends `call(arg)` now, for the opened page's first ask to take. */
+export function askAhead<A, R>(call: Call<A, R>, arg: A): void {
+  const reply = call(arg)
+  // a reply no page takes (the page asked for something else) must not surface as unhandled
+  reply.catch(() => undefined)
+  ahead = { call: call as Call<never, unknown>, key: keyOf(arg), reply, at: Date.now() }
+}
+
+/**
+ * The reply of the launch's ask when this is the same call with an equal argument, still fresh; else
+ * `call(arg)` sent now. The first ask of that call ends the launch's reply either way, so only the
+ * page's first ask can take it.
+ */
+export function askOrTake<A, R>(call: Call<A, R>, arg: A): Promise<R> {
+  const held = ahead
+  if (held?.call === (call as Call<never, unknown>)) {
+    ahead = null
+    if (held.key === keyOf(arg) && Date.now() - held.at <= AHEAD_MS) return held.reply as Promise<R>
+  }
+  return call(arg)
+}
+
+/** Drops a launch's reply nobody took (tests, and a page that will not ask). */
+export function forgetAhead(): void {
+  ahead = null
+}
+
+interface LaunchAsker {
+  askFirstPage(query: PageQuery): void
+}
+
+// the modules are part of the opened page's files, which index.html already fetches with the entry
+const askers: Record<string, () => Promise<LaunchAsker>> = {
+  'pages/goodList/goodLists': () => import('@/pages/goodList/goodLists'),
+  'pages/circle/circle': () => import('@/pages/circle/circle'),
+}
+
+/** Sends the first list page of the page a cold start opens (route and query as in the address). */
+export async function askForOpenedPage(asked: string | null): Promise<void> {
+  if (!asked) return
+  const { route, query } = parseUrl(asked)
+  const load = askers[route]
+  if (!load) return
+  try {
+    ;(await load()).askFirstPage(query)
+  } catch {
+    // the page asks for itself when it opens
+  }
+}
