@@ -1,4 +1,5 @@
 import { defineConfig } from '@playwright/test'
+import { phoneDevice } from './tests/e2e/phone'
 import { appPort, appUrl } from './tests/e2e/ports'
 
 const isRoot = process.getuid?.() === 0
@@ -15,12 +16,7 @@ export default defineConfig({
   outputDir: 'test-results',
   use: {
     baseURL: appUrl,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    ...phoneDevice,
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',

@@ -1,4 +1,5 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test'
+import { phoneDevice } from './phone'
 import { appUrl } from './ports'
 import { tokenOf } from './storeLogin'
 
@@ -12,15 +13,7 @@ export async function logInAs(target: Page | BrowserContext, phone: string): Pro
 
 /** A phone of its own, logged in as the user of that phone. */
 export async function phoneOf(browser: Browser, phone: string): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL: appUrl,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  })
+  const context = await browser.newContext({ baseURL: appUrl, ...phoneDevice })
   await logInAs(context, phone)
   return context.newPage()
 }
