@@ -22,7 +22,7 @@ export function goodsEvaluationRoutes(app: ServerApp): void {
     const goodsId = welfare ? num(p.goodsEvaluationGoodsId, NaN) : null
     const storegoodsId = welfare ? null : num(p.goodsEvaluationGsId, NaN)
     if (welfare ? goodsId !== order.ordersGoodsId : storegoodsId !== order.orderHygoodsId) return fail(c, '评价的商品与订单不符')
-    const attr = welfare ? db.data.goodsAttrs.find((a) => a.goodsAttrId === order.ordersGoodsSpecificationId) : undefined
+    const attr = welfare ? db.data.goodsAttrs.find((a) => a.goodsAttrId === order.ordersGoodsOptionId) : undefined
     db.data.goodsEvaluations.push({
       goodsEvaluationId: db.data.goodsEvaluations.reduce((m, e) => Math.max(m, e.goodsEvaluationId), 0) + 1,
       goodsId,

@@ -1,9 +1,13 @@
 import type { ServerApp } from '../app'
 import { fail, ok, params, num, text } from '../envelope'
 
+// the API's own paths for goods options
+export const goodsOptionSetPath = '/GoodsSpecification/selectGoodsAttrsById'
+export const goodsAttrsPath = '/GoodsSpecification/selectGoodsAttrs'
+
 /** The option matrix of a welfare goods and the lookup of one combination by its key. */
 export function goodsOptionRoutes(app: ServerApp): void {
-  app.post('/yhd/GoodsSpecification/selectGoodsAttrsById', async (c) => {
+  app.post(`/yhd${goodsOptionSetPath}`, async (c) => {
     const data = c.get('db').data
     const goodsId = num((await params(c)).goodsId, NaN)
     if (!data.goods.some((g) => g.goodsId === goodsId)) return fail(c, '商品不存在')
@@ -11,7 +15,7 @@ export function goodsOptionRoutes(app: ServerApp): void {
   })
 
   // the key is matched as text, spaces and all; a key without a record answers without data
-  app.post('/yhd/GoodsSpecification/selectGoodsAttrs', async (c) => {
+  app.post(`/yhd${goodsAttrsPath}`, async (c) => {
     const p = await params(c)
     // a member store's goods has one option: its own current price
     if (p.sgId !== undefined) {

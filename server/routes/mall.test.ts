@@ -4,6 +4,7 @@ import { createDb } from '../db'
 import { issueToken } from '../sessions'
 import { demoMall } from '../fixtures/mall'
 import { demoCoupons } from '../fixtures/coupons'
+import { goodsAttrsPath, goodsOptionSetPath } from './goodsOptions'
 
 type App = ReturnType<typeof createApp>
 
@@ -46,7 +47,7 @@ describe('welfare goods and their option combinations', () => {
     ['a goods without attributes under the empty key', 5, '', { goodsStock: 99 }],
   ])('looks up %s by its key as text', async (_name, goodsId, sku, expected) => {
     const app = createApp(createDb())
-    const reply = await post(app, '/GoodsSpecification/selectGoodsAttrs', { goodsId, sku })
+    const reply = await post(app, goodsAttrsPath, { goodsId, sku })
     expect(reply.body.status).toBe(200)
     if (expected) expect(reply.body.data).toMatchObject(expected)
     else expect(reply.body.data).toBeUndefined()
@@ -54,7 +55,7 @@ describe('welfare goods and their option combinations', () => {
 
   it('sends the matrix as JSON text in display order, and no attribute for a plain goods', async () => {
     const app = createApp(createDb())
-    const matrix = (id: number) => post(app, '/GoodsSpecification/selectGoodsAttrsById', { goodsId: id }).then((r) => JSON.parse((r.body.data as { goodsResult: string }).goodsResult))
+    const matrix = (id: number) => post(app, goodsOptionSetPath, { goodsId: id }).then((r) => JSON.parse((r.body.data as { goodsResult: string }).goodsResult))
     expect((await matrix(demoMall.matrixGoods)).attr).toEqual([
       { value: '颜色', detail: ['红', '蓝'] },
       { value: '尺寸', detail: ['大', '小'] },

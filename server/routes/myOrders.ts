@@ -27,7 +27,7 @@ export function orderView(db: Db, o: OrdersRecord) {
     }
   }
   const goods = db.data.goods.find((x) => x.goodsId === o.ordersGoodsId)
-  const attr = db.data.goodsAttrs.find((a) => a.goodsAttrId === o.ordersGoodsSpecificationId)
+  const attr = db.data.goodsAttrs.find((a) => a.goodsAttrId === o.ordersGoodsOptionId)
   return {
     ...o,
     storegoods: null,

@@ -4,6 +4,7 @@ import { createDb as seededDb } from '../db'
 import { issueToken } from '../sessions'
 import { demoCheckout } from '../fixtures/checkout'
 import { demoCoupons } from '../fixtures/coupons'
+import { orderOptionField } from './orders'
 
 /** A demo backend without its seeded orders, so the first order made is order 1. */
 function createDb() {
@@ -22,8 +23,8 @@ async function post(app: App, path: string, body: object = {}, uid?: number): Pr
 }
 
 const buyer = demoCheckout.buyer
-const welfare = { ordersTotalMoney: 243, ordersMoney: 238, ordersCounts: 1, ordersGoodsId: 6, ordersPayment: 2, ordersGoodsSpecificationId: 0, ordersPathId: demoCheckout.buyerAddress, ordersDiscountTypes: 1, ordersContent: '' }
-const store = { ordersTotalMoney: 27, ordersMoney: 27, ordersCounts: 2, ordersStatus: 0, orderHygoodsId: 203, ordersGoodsSpecificationId: 0, ordersPathId: demoCheckout.buyerAddress, ordersDiscountTypes: 0, ordersStoreId: demoCoupons.beautyStore, ordersContent: '' }
+const welfare = { ordersTotalMoney: 243, ordersMoney: 238, ordersCounts: 1, ordersGoodsId: 6, ordersPayment: 2, [orderOptionField]: 0, ordersPathId: demoCheckout.buyerAddress, ordersDiscountTypes: 1, ordersContent: '' }
+const store = { ordersTotalMoney: 27, ordersMoney: 27, ordersCounts: 2, ordersStatus: 0, orderHygoodsId: 203, [orderOptionField]: 0, ordersPathId: demoCheckout.buyerAddress, ordersDiscountTypes: 0, ordersStoreId: demoCoupons.beautyStore, ordersContent: '' }
 
 describe('creating orders', () => {
   it('stores a welfare and a store order for the buyer and answers their ids', async () => {
@@ -49,7 +50,7 @@ describe('creating orders', () => {
     ['more to pay than the total', { ordersMoney: 300 }, '金额不正确'],
     ['an amount finer than a fen', { ordersTotalMoney: 59.699999999999996, ordersMoney: 59.699999999999996 }, '金额不正确'],
     ['goods that do not exist', { ordersGoodsId: 99999 }, '商品不存在'],
-    ['an option of other goods', { ordersGoodsSpecificationId: 1 }, '商品规格不存在'],
+    ['an option of other goods', { [orderOptionField]: 1 }, '商品规格不存在'],
     ['no order kind', { ordersDiscountTypes: 5 }, '订单类型不正确'],
   ])('refuses %s', async (_name, change, msg) => {
     const db = createDb()

@@ -7,7 +7,7 @@ import { takePayment } from './pay'
 
 /**
  * A goods order, one per goods line of a checkout. `ordersDiscountTypes` 0 a member store's goods
- * (`orderHygoodsId`, `ordersStoreId`), 1 the welfare mall's (`ordersGoodsId`, `ordersGoodsSpecificationId`).
+ * (`orderHygoodsId`, `ordersStoreId`), 1 the welfare mall's (`ordersGoodsId`, `ordersGoodsOptionId`).
  * `ordersStatus` 0 awaiting payment, 1 paid, 2 shipped, 3 received; amounts in yuan.
  */
 // one record for both sides: the checkout writes it, the store reads and ships it
@@ -17,6 +17,9 @@ import '../fixtures/storeOrders'
 registerSeed((data) => {
   data.orders ??= []
 })
+
+/** The order body's field for the chosen option of welfare goods, as the API names it; stored as `ordersGoodsOptionId`. */
+export const orderOptionField = 'ordersGoodsSpecificationId'
 
 const pad = (n: number, w = 2) => String(n).padStart(w, '0')
 const stamp = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
@@ -43,7 +46,7 @@ function problem(db: Db, uid: number, p: Record<string, unknown>): string | null
   if (kind === 1) {
     const goodsId = num(p.ordersGoodsId, NaN)
     if (!db.data.goods.some((g) => g.goodsId === goodsId)) return '商品不存在'
-    const optionId = num(p.ordersGoodsSpecificationId, 0)
+    const optionId = num(p[orderOptionField], 0)
     if (optionId !== 0 && !db.data.goodsAttrs.some((a) => a.goodsAttrId === optionId && a.goodsId === goodsId)) return '商品规格不存在'
     return null
   }
@@ -83,7 +86,7 @@ export function ordersRoutes(app: ServerApp): void {
       ordersCounts: num(p.ordersCounts),
       ordersGoodsId: kind === 1 ? num(p.ordersGoodsId) : null,
       orderHygoodsId: kind === 0 ? num(p.orderHygoodsId) : null,
-      ordersGoodsSpecificationId: num(p.ordersGoodsSpecificationId, 0),
+      ordersGoodsOptionId: num(p[orderOptionField], 0),
       ordersPathId: num(p.ordersPathId),
       ordersContent: text(p.ordersContent),
       ordersDiscountCouponId: given(p.ordersDiscountCouponId) ? num(p.ordersDiscountCouponId) : null,

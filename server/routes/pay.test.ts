@@ -5,6 +5,7 @@ import { createDb } from '../db'
 import { issueToken } from '../sessions'
 import { demoOrders } from '../fixtures/orders'
 import { demoCheckout } from '../fixtures/checkout'
+import { orderOptionField } from './orders'
 
 type Reply = { status: number; data?: unknown; msg?: string }
 const member: number = demoOrders.buyer
@@ -93,7 +94,7 @@ describe('marking orders paid', () => {
 
   it('creates an order already paid only against an issued payment', async () => {
     const { db, call } = setup()
-    const body = { ordersTotalMoney: 80, ordersMoney: 80, ordersCounts: 1, ordersStatus: 1, orderHygoodsId: 105, ordersPayment: 2, ordersGoodsSpecificationId: 0, ordersPathId: demoCheckout.memberDefault, ordersDiscountTypes: 0, ordersStoreId: 5, ordersContent: '' }
+    const body = { ordersTotalMoney: 80, ordersMoney: 80, ordersCounts: 1, ordersStatus: 1, orderHygoodsId: 105, ordersPayment: 2, [orderOptionField]: 0, ordersPathId: demoCheckout.memberDefault, ordersDiscountTypes: 0, ordersStoreId: 5, ordersContent: '' }
     const before = db.data.orders.length
     expect(await call('POST', '/Orders/insertOrders', body)).toMatchObject({ msg: '未找到该订单的支付记录' })
     expect(db.data.orders).toHaveLength(before)

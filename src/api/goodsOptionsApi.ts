@@ -26,5 +26,9 @@ export interface StoreSkuQuery {
   sku: string
 }
 
-export const getGoodsSpecificationId = (data: { goodsId: number | string }) => userRequest.request<GoodsOptionSet | null>('/GoodsSpecification/selectGoodsAttrsById', data, 'POST')
-export const selectGoodsAttrs = (data: SkuQuery | StoreSkuQuery) => userRequest.request<GoodsAttr | null>('/GoodsSpecification/selectGoodsAttrs', data, 'POST')
+// the API's own paths for goods options
+export const goodsOptionSetPath = '/GoodsSpecification/selectGoodsAttrsById'
+export const goodsAttrsPath = '/GoodsSpecification/selectGoodsAttrs'
+
+export const getGoodsOptionSet = (data: { goodsId: number | string }) => userRequest.request<GoodsOptionSet | null>(goodsOptionSetPath, data, 'POST')
+export const selectGoodsAttrs = (data: SkuQuery | StoreSkuQuery) => userRequest.request<GoodsAttr | null>(goodsAttrsPath, data, 'POST')

@@ -14,7 +14,7 @@ async function logInAs(page: Page, phone: string): Promise<void> {
   }, token)
 }
 
-type Order = { ordersId: number; uid: number; ordersTotalMoney: number; ordersMoney: number; ordersDiscountCouponId: number | null; ordersPathId: number; ordersGoodsSpecificationId: number; ordersCounts: number }
+type Order = { ordersId: number; uid: number; ordersTotalMoney: number; ordersMoney: number; ordersDiscountCouponId: number | null; ordersPathId: number; ordersGoodsOptionId: number; ordersCounts: number }
 type Claim = { uid: number; recordCouponId: number; recordStatus: number }
 const read = async <T>(what: 'orders' | 'records'): Promise<T[]> => ((await (await fetch(`${backendUrl}/__test/${what}`)).json()) as { data: T[] }).data
 

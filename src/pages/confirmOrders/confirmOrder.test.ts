@@ -8,6 +8,7 @@ import { storage } from '@/platform/storage'
 import { API_HOST } from '@/config/env'
 import { selectShopCarLists } from '@/api/shopCarApi'
 import { demoCheckout } from '../../../server/fixtures/checkout'
+import { orderOptionField } from '@/api/ordersApi'
 
 const pages: Record<string, PageLoader> = { 'pages/confirmOrders/confirmOrder': () => import('./confirmOrder.vue') }
 const buyer = demoCheckout.buyer
@@ -137,7 +138,7 @@ describe('submitting the welfare checkout', () => {
       ['ordersCounts', 1],
       ['ordersGoodsId', 6],
       ['ordersPayment', 2],
-      ['ordersGoodsSpecificationId', optionOf(6)],
+      [orderOptionField, optionOf(6)],
       ['ordersPathId', demoCheckout.buyerAddress],
       ['ordersDiscountTypes', 1],
       ['ordersContent', ''],

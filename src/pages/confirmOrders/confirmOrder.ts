@@ -40,7 +40,7 @@ export function welfareOrder(l: WelfareLine, path: ShippingAddress): OrdersInser
     ordersCounts: quantity(l.line.sum),
     ordersGoodsId: l.line.goods?.goodsId ?? 0,
     ordersPayment: 2,
-    ordersGoodsSpecificationId: l.line.goodsAttr?.goodsAttrId ?? 0,
+    ordersGoodsOptionId: l.line.goodsAttr?.goodsAttrId ?? 0,
     ordersPathId: path.shippingAddressId,
     ordersDiscountTypes: 1,
     ordersContent: l.ps,

@@ -101,7 +101,7 @@ export function useConfirmOrders() {
       ordersCounts: quantity(sum.value),
       ordersGoodsId: Number(gid.value) || gid.value,
       ordersPayment: 2,
-      ordersGoodsSpecificationId: attrId,
+      ordersGoodsOptionId: attrId,
       ordersPathId: address.shippingAddressId,
       ordersDiscountTypes: 1,
       ordersContent: ps.value,

@@ -41,7 +41,7 @@ export function storeOrder(l: StoreLine, cart: Pick<StoreCart, 'storeManagementI
     ordersCounts: quantity(l.line.sum),
     ordersStatus: 0,
     orderHygoodsId: l.line.storegoods?.storegoodsId ?? 0,
-    ordersGoodsSpecificationId: 0,
+    ordersGoodsOptionId: 0,
     ordersPathId: path.shippingAddressId,
     ordersDiscountTypes: 0,
     ordersStoreId: cart.storeManagementId,

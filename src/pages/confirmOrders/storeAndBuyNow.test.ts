@@ -8,6 +8,8 @@ import { API_HOST } from '@/config/env'
 import { selectShopCarList } from '@/api/shopCarApi'
 import { demoCheckout } from '../../../server/fixtures/checkout'
 import { demoCoupons } from '../../../server/fixtures/coupons'
+import { goodsAttrsPath } from '@/api/goodsOptionsApi'
+import { orderOptionField } from '@/api/ordersApi'
 
 // these checkouts start from an empty order book, so the first order made is order 1
 beforeEach(() => {
@@ -87,7 +89,7 @@ describe('the store cart checkout', () => {
       ['ordersCounts', 2],
       ['ordersStatus', 0],
       ['orderHygoodsId', 203],
-      ['ordersGoodsSpecificationId', 0],
+      [orderOptionField, 0],
       ['ordersPathId', demoCheckout.memberDefault],
       ['ordersDiscountTypes', 0],
       ['ordersStoreId', demoCoupons.beautyStore],
@@ -136,7 +138,7 @@ describe('welfare buy now', () => {
         ordersCounts: 2,
         ordersGoodsId: 1,
         ordersPayment: 2,
-        ordersGoodsSpecificationId: attr.goodsAttrId,
+        [orderOptionField]: attr.goodsAttrId,
         ordersPathId: demoCheckout.buyerAddress,
         ordersDiscountTypes: 1,
         ordersContent: '',
@@ -149,7 +151,7 @@ describe('welfare buy now', () => {
 
   it.each<[string, () => void]>([
     ['finds no record of the option', () => undefined],
-    ['fails', () => server.use(mswHttp.post(`${API_HOST}/yhd/GoodsSpecification/selectGoodsAttrs`, () => HttpResponse.json({ status: 500, msg: '服务器繁忙' })))],
+    ['fails', () => server.use(mswHttp.post(`${API_HOST}/yhd${goodsAttrsPath}`, () => HttpResponse.json({ status: 500, msg: '服务器繁忙' })))],
   ])('refuses with "库存不足" when the option lookup %s', async (_name, arrange) => {
     arrange()
     const inserts = bodiesTo('/Orders/insertOrders')
@@ -173,7 +175,7 @@ describe('welfare buy now', () => {
 
 describe('store buy now', () => {
   it('looks the option up by store goods, totals the freight once and hands everything to the store pay page', async () => {
-    const lookups = bodiesTo('/GoodsSpecification/selectGoodsAttrs')
+    const lookups = bodiesTo(goodsAttrsPath)
     await open(buildRoute('/pages/confirmOrders/shopConfirmOrders', { gid: 203, sid: JSON.stringify({ sku: '标准' }), sum: 3 }), 1)
     expect(lookups).toEqual([{ sgId: 203, sku: '标准' }])
     // 10 × 3 + 0 + freight 6 once

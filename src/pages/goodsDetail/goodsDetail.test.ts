@@ -11,6 +11,7 @@ import { onLoad, type PageLoader } from '@/platform/router'
 import { issueToken } from '../../../server/sessions'
 import { demoMall } from '../../../server/fixtures/mall'
 import { skuKey, useGoodsDetail, type GoodsDetailPage, type OptionAttr } from './goodsDetail'
+import { goodsAttrsPath } from '@/api/goodsOptionsApi'
 
 const matrix: OptionAttr[] = [
   { value: '颜色', detail: ['红', '蓝'] },
@@ -68,7 +69,7 @@ async function opened(id: number = demoMall.matrixGoods): Promise<GoodsDetailPag
 function holdLookups() {
   const waiting = new Map<string, () => void>()
   server.use(
-    http.post(`${UNI_API_BASE}/GoodsSpecification/selectGoodsAttrs`, async ({ request }) => {
+    http.post(`${UNI_API_BASE}${goodsAttrsPath}`, async ({ request }) => {
       const body = (await request.clone().json()) as { sku: string }
       await new Promise<void>((resolve) => waiting.set(body.sku, resolve))
       const attr = db.data.goodsAttrs.find((a) => a.goodsId === demoMall.matrixGoods && a.sku === body.sku)
@@ -89,14 +90,14 @@ describe('the option lookup', () => {
   it('chooses the first option of every attribute and looks that combination up', async () => {
     const page = await opened()
     expect(page.chosenOptions.value).toEqual([{ id: 0, value: '红' }, { id: 0, value: '大' }])
-    expect(bodiesTo('/GoodsSpecification/selectGoodsAttrs')).toEqual([{ goodsId: 1, sku: '颜色:红;尺寸:大;' }])
+    expect(bodiesTo(goodsAttrsPath)).toEqual([{ goodsId: 1, sku: '颜色:红;尺寸:大;' }])
     expect(page.kucun.value).toBe(20)
   })
 
   it('looks a goods without attributes up under the empty key', async () => {
     const page = await opened(5)
     expect(page.chosenOptions.value).toEqual([])
-    expect(bodiesTo('/GoodsSpecification/selectGoodsAttrs')).toEqual([{ goodsId: 5, sku: '' }])
+    expect(bodiesTo(goodsAttrsPath)).toEqual([{ goodsId: 5, sku: '' }])
     expect(page.kucun.value).toBe(99)
   })
 
@@ -107,7 +108,7 @@ describe('the option lookup', () => {
     ['a failure changes nothing', (p) => p.selGoods(0, 1), true, { money: () => base(), kucun: 20, attrId: 1, sku: '颜色:红;尺寸:大;' }],
   ])('%s', async (_name, choose, failing, want) => {
     const page = await opened()
-    if (failing) server.use(http.post(`${UNI_API_BASE}/GoodsSpecification/selectGoodsAttrs`, () => HttpResponse.json({ status: 500, msg: '服务器繁忙' })))
+    if (failing) server.use(http.post(`${UNI_API_BASE}${goodsAttrsPath}`, () => HttpResponse.json({ status: 500, msg: '服务器繁忙' })))
     choose(page)
     await settle()
     expect(page.goos.value?.goodsMoney).toBe(want.money())

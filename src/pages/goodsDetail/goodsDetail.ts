@@ -1,7 +1,7 @@
 import { ref, shallowRef } from 'vue'
 import { globalData } from '@/App'
 import { getSelectGoods, selectGoodsList, type Goods, type GoodsDetail, type GoodsEvaluation } from '@/api/goodsApi'
-import { getGoodsSpecificationId, selectGoodsAttrs, type SkuQuery } from '@/api/goodsOptionsApi'
+import { getGoodsOptionSet, selectGoodsAttrs, type SkuQuery } from '@/api/goodsOptionsApi'
 import { insertShopCar } from '@/api/shopCarApi'
 import { selectPublicDataList, type PublicData } from '@/api/publicDataApi'
 import { buildRoute, router } from '@/platform/router'
@@ -140,7 +140,7 @@ export function useGoodsDetail() {
     imageList.value = pictureList(goods.goodsImages)
     evaluationList.value = evaluationsOf(goods.goodsEvaluationList)
     try {
-      const res = await getGoodsSpecificationId({ goodsId: id })
+      const res = await getGoodsOptionSet({ goodsId: id })
       if (mine !== loads) return
       const attr = parseMatrix(res.data?.goodsResult)
       if (!attr) return

@@ -60,7 +60,7 @@ describe('rating an order\'s goods', () => {
   it('reviews a welfare order by its first line\'s goods and shows the option bought', async () => {
     await open(demoOrders.receivedWelfare)
     const order = db.data.orders.find((o) => o.ordersId === demoOrders.receivedWelfare)!
-    const sku = db.data.goodsAttrs.find((a) => a.goodsAttrId === order.ordersGoodsSpecificationId)!.sku
+    const sku = db.data.goodsAttrs.find((a) => a.goodsAttrId === order.ordersGoodsOptionId)!.sku
     expect(el().querySelector('.ge-sku')?.textContent).toBe(`规格：${sku}`)
     star(5).click()
     await settle()

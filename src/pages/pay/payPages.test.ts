@@ -11,6 +11,8 @@ import { demoCoupons } from '../../../server/fixtures/coupons'
 import { demoMall } from '../../../server/fixtures/mall'
 import { demoCheckout } from '../../../server/fixtures/checkout'
 import type { OrdersRecord } from '../../../server/routes/orders'
+import { goodsAttrsPath } from '@/api/goodsOptionsApi'
+import { orderOptionField } from '@/api/ordersApi'
 
 const pages: Record<string, PageLoader> = {
   'pages/pay/pay': () => import('./pay.vue'),
@@ -58,7 +60,7 @@ function unpaid(store: number | null, ...moneys: number[]): number[] {
       ordersCounts: 1,
       ordersGoodsId: store === null ? 5 : null,
       orderHygoodsId: store === null ? null : demoMall.smallStoreGoods,
-      ordersGoodsSpecificationId: 0,
+      ordersGoodsOptionId: 0,
       ordersPathId: demoCheckout.memberDefault,
       ordersContent: '',
       ordersDiscountCouponId: null,
@@ -149,7 +151,7 @@ describe('payment amounts', () => {
     const goods = db.data.storegoods.find((g) => g.storegoodsId === 201)!
     goods.goodsPackmon = 1
     db.data.storeManagement.find((s) => s.storeManagementId === demoCoupons.beautyStore)!.storeManagementFreight = 0.5
-    server.use(mswHttp.post(`${API_HOST}/yhd/GoodsSpecification/selectGoodsAttrs`, () => HttpResponse.json({ status: 200, data: { goodsAttrId: 77, goodsPrice: 3, goodsStock: 9 } })))
+    server.use(mswHttp.post(`${API_HOST}/yhd${goodsAttrsPath}`, () => HttpResponse.json({ status: 200, data: { goodsAttrId: 77, goodsPrice: 3, goodsStock: 9 } })))
     const path = db.data.shippingAddresses.find((a) => a.shippingAddressId === demoCheckout.memberDefault)!
     await openPay('/pages/pay/shopPay', { gid: 201, sid: JSON.stringify({ sku: '标准' }), path: JSON.stringify(path), sum: 2, ps: '放门口' })
     expect(el().querySelector('[data-testid="pay-money"]')?.textContent).toBe('￥7.50')
@@ -165,7 +167,7 @@ describe('payment amounts', () => {
         orderHygoodsId: 201,
         ordersPayment: 1,
         orderPayCode: outtradeno,
-        ordersGoodsSpecificationId: 77,
+        [orderOptionField]: 77,
         ordersPathId: demoCheckout.memberDefault,
         ordersDiscountTypes: 0,
         ordersStoreId: demoCoupons.beautyStore,

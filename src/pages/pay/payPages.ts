@@ -176,7 +176,7 @@ export function useShopPay() {
             orderHygoodsId: g.storegoodsId,
             ordersPayment: made.way,
             ...(made.outtradeno ? { orderPayCode: made.outtradeno } : {}),
-            ordersGoodsSpecificationId: ssid.value,
+            ordersGoodsOptionId: ssid.value,
             ordersPathId: path?.shippingAddressId ?? 0,
             ordersDiscountTypes: 0,
             ordersStoreId: g.storemanagement?.storeManagementId,
