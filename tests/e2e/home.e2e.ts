@@ -26,7 +26,6 @@ test('a car owner opens the home tab, scrolls through hot goods and changes the 
 
   const hot = tab.getByTestId('home-hot')
   await expect(hot).toContainText('猜你喜欢')
-  const hotCards = hot.getByTestId('goods-card')
   // only the cards near the screen are drawn; the list tells how many goods it holds
   const hotList = hot.getByTestId('hot-list')
   await expect(hotList).toHaveAttribute('data-count', '20')
@@ -44,7 +43,8 @@ test('a car owner opens the home tab, scrolls through hot goods and changes the 
   await expect(tab.getByTestId('home-city')).toHaveText(/青岛/)
   await expect(tab.getByTestId('home-banner').locator('.van-swipe-item')).toHaveCount(2)
   await expect(tab.getByRole('button', { name: '保险' })).toHaveCount(0)
-  await expect(hotCards.first()).toContainText('青岛市')
+  // large cards name no city, and only the rows near the screen are drawn: look for a small one
+  await expect(hot.getByText('青岛市').first()).toBeVisible()
   // the list still sits at its end, so it may go on to 青岛's second, last page
   await expect.poll(async () => Number(await hotList.getAttribute('data-count'))).toBeGreaterThanOrEqual(20)
   await expect(hot.getByText('济南市')).toHaveCount(0)
