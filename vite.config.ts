@@ -9,6 +9,8 @@ import { launchAsks } from './scripts/launch-asks.ts'
 
 // Capacitor 7 runs on Android System WebView 60+ and iOS 14+ WKWebView.
 const phoneTargets = ['chrome60', 'safari14']
+const entryChunk = 'entry'
+const isEntryChunk = (file: string) => new RegExp(`^assets/${entryChunk}-[^/]+\\.js$`).test(file)
 
 export default defineConfig({
   base: '/',
@@ -24,6 +26,10 @@ export default defineConfig({
   build: {
     target: phoneTargets,
     cssTarget: phoneTargets,
+    // the pages' chunk lists stand once, in index.html (preloadOpenedPage), and the router asks for a
+    // page's chunks from there: the entry's own imports carry none, only their styles
+    rollupOptions: { output: { entryFileNames: `assets/${entryChunk}-[hash].js` } },
+    modulePreload: { resolveDependencies: (_file, deps, { hostId, hostType }) => (hostType === 'js' && isEntryChunk(hostId) ? [] : deps) },
   },
   // a busy 5173 moves the dev server to the next free port; npm start prints the one it took
   server: { host: '127.0.0.1', port: 5173 },

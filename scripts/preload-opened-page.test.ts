@@ -7,20 +7,26 @@ import { API_HOST, TENANT, UNI_API_BASE } from '../src/config/env'
 const bundle = {
   'entry.js': { type: 'chunk', fileName: 'assets/entry.js', isEntry: true, facadeModuleId: '/app/src/main.ts' },
   'start.js': { type: 'chunk', fileName: 'assets/start.js', facadeModuleId: '/app/src/pages/startupPage/startupPage.vue', imports: ['entry.js'], viteMetadata: { importedCss: new Set(['assets/start.css']) } },
-  'home.js': { type: 'chunk', fileName: 'assets/home.js', facadeModuleId: '/app/src/pages/index/index.vue', imports: ['list.js', 'entry.js'] },
+  'home.js': { type: 'chunk', fileName: 'assets/home.js', facadeModuleId: '/app/src/pages/index/index.vue', imports: ['list.js', 'entry.js'], viteMetadata: { importedCss: new Set(['assets/home.css']) } },
   'list.js': { type: 'chunk', fileName: 'assets/list.js', imports: ['home.js'], viteMetadata: { importedCss: new Set(['assets/list.css']) } },
   'drawer.js': { type: 'chunk', fileName: 'assets/drawer.js', facadeModuleId: '/app/src/pages/index/CityDrawer.vue' },
 }
 
-function scriptFor() {
+const page = '<head>\n<script type="module" src="/assets/entry.js"></script>\n<link rel="stylesheet" href="/assets/entry.css">\n</head>'
+
+function htmlFor(html = page) {
   const plugin = preloadOpenedPage(
     'pages/startupPage/startupPage',
     (r) => r !== 'pages/index/CityDrawer',
     { 'pages/startupPage/startupPage': ['/static/startupimg.png'] },
     launchAsks({ VITE_API_HOST: `${API_HOST}/`, VITE_TENANT: TENANT }),
   )
-  const hook = plugin.transformIndexHtml as { handler: (html: string, ctx: unknown) => Array<{ children: string }> }
-  return hook.handler('', { bundle })[0].children
+  const hook = plugin.transformIndexHtml as { handler: (html: string, ctx: unknown) => string }
+  return hook.handler(html, { bundle })
+}
+
+function scriptFor() {
+  return /<script>([\s\S]*?)<\/script>/.exec(htmlFor())![1]
 }
 
 function linksAfterRunning(hash: string) {
@@ -39,8 +45,14 @@ describe('fetching the opened page with the entry', () => {
     expect(linksAfterRunning('')).toEqual(['modulepreload /assets/start.js', 'stylesheet /assets/start.css', 'preload /static/startupimg.png'])
   })
 
-  it("fetches a deep link's page with its shared chunks, once each and never the entry", () => {
-    expect(linksAfterRunning('#/pages/index/index?id=3')).toEqual(['modulepreload /assets/home.js', 'modulepreload /assets/list.js', 'stylesheet /assets/list.css'])
+  it("fetches a deep link's page with its shared chunks, once each and never the entry, its own styles last", () => {
+    expect(linksAfterRunning('#/pages/index/index?id=3')).toEqual(['modulepreload /assets/home.js', 'modulepreload /assets/list.js', 'stylesheet /assets/list.css', 'stylesheet /assets/home.css'])
+  })
+
+  it('stands after the entry script, so the entry is asked for first, and before the stylesheet, which would hold it', () => {
+    const tags = htmlFor().match(/<script[^>]*>|<link[^>]*>/g)
+    expect(tags).toEqual(['<script type="module" src="/assets/entry.js">', '<script>', '<link rel="stylesheet" href="/assets/entry.css">'])
+    expect(htmlFor('<head></head>')).toMatch(/^<head><script>[\s\S]*<\/script>\n<\/head>$/)
   })
 
   it('fetches nothing for a route it has no page for, nor for files that are no route', () => {

@@ -63,7 +63,7 @@ export function preloadOpenedPage(
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         const bundle = (ctx.bundle ?? {}) as Record<string, ChunkLike>
         const base = '/'
         const table: Record<string, string[]> = {}
@@ -72,8 +72,10 @@ export function preloadOpenedPage(
           if (!chunk || chunk.type !== 'chunk' || chunk.isEntry || seen.has(name)) return
           seen.add(name)
           files.add(base + chunk.fileName)
-          for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(base + css)
           for (const dep of chunk.imports ?? []) collect(dep, files, seen)
+          // a chunk's styles after those of what it imports, as the bundler orders them, so a page's
+          // own rules come after the component library's
+          for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(base + css)
         }
         for (const [name, chunk] of Object.entries(bundle)) {
           const m = chunk.type === 'chunk' && chunk.facadeModuleId?.match(/\/src\/(pages\/.+)\.vue$/)
@@ -83,7 +85,7 @@ export function preloadOpenedPage(
           table[m[1]] = [...files, ...(pictures[m[1]] ?? [])]
         }
         const script =
-          `(function(){var t=${JSON.stringify(table)};` +
+          `(function(){var t=window.__pageFiles=${JSON.stringify(table)};` +
           `var r=location.hash.replace(/^#\\/?/,'').split('?')[0]||${JSON.stringify(entryRoute)};` +
           `(t[r]||[]).forEach(function(u){var l=document.createElement('link');` +
           `if(/\\.css$/.test(u)){l.rel='stylesheet'}else if(/\\.(png|jpe?g|gif)$/.test(u)){l.rel='preload';l.as='image'}` +
@@ -91,7 +93,11 @@ export function preloadOpenedPage(
           `l.href=u;document.head.appendChild(l)});` +
           (launch ? launchScript.replace('LAUNCH', () => JSON.stringify(launch)) : '') +
           `})()`
-        return [{ tag: 'script', children: script, injectTo: 'head-prepend' }]
+        // after the entry's script tag, so the browser asks for the entry before reading this table,
+        // and before any stylesheet link, which would hold an inline script until it has loaded
+        const tag = `<script>${script}</script>`
+        const at = html.search(/<link[^>]*rel=["']?stylesheet/i)
+        return at >= 0 ? html.slice(0, at) + tag + '\n    ' + html.slice(at) : html.replace('</head>', `${tag}\n</head>`)
       },
     },
   }

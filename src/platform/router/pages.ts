@@ -1,4 +1,5 @@
 import type { PageLoader } from './router'
+import { preloadPageChunks } from './pageFiles'
 
 /** Route -> lazy page chunk, from the files under src/pages mirroring the routes. */
 export function pageLoaders(): Record<string, PageLoader> {
@@ -6,7 +7,10 @@ export function pageLoaders(): Record<string, PageLoader> {
   const out: Record<string, PageLoader> = {}
   for (const [file, loader] of Object.entries(files)) {
     const route = file.replace(/^\/src\//, '').replace(/\.vue$/, '')
-    out[route] = loader
+    out[route] = () => {
+      preloadPageChunks(route)
+      return loader()
+    }
   }
   return out
 }

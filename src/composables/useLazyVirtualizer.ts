@@ -1,0 +1,109 @@
+import { computed, effectScope, onScopeDispose, ref, type Ref } from 'vue'
+import type * as Virtual from '@tanstack/vue-virtual'
+import type { Virtualizer } from '@tanstack/vue-virtual'
+
+type VirtualModule = typeof Virtual
+type ListVirtualizer = Virtualizer<HTMLElement, Element>
+
+export interface LazyWindowOptions {
+  count: () => number
+  /** a first guess at row `index`'s height; each row is measured once drawn */
+  estimate: (index: number) => number
+  key: (index: number) => number | string
+  scroller: () => HTMLElement | null
+  /** where the list starts in the scroll layer */
+  margin: () => number
+  overscan: number
+}
+
+export interface WindowRow {
+  key: Virtual.Key
+  index: number
+  start: number
+}
+
+/**
+ * A windowed list whose windowing code comes after its first rows are drawn: until it has loaded,
+ * the rows that fill the screen (and the overscan after them) stand at their estimated heights,
+ * as the virtualizer's own first frame places them, and it measures them when it takes over.
+ */
+export function useLazyVirtualizer(o: LazyWindowOptions) {
+  let instance: Ref<ListVirtualizer> | null = null
+  const loaded = ref(false)
+  const waiting = new Set<Element>()
+  const scope = effectScope()
+  let gone = false
+
+  function options(m: VirtualModule) {
+    // A layer under another page is hidden and measures 0: keep the window's height, so the drawn
+    // rows stay and come back with the layer as they were,
+    const observeRect = (v: ListVirtualizer, cb: (rect: { width: number; height: number }) => void) =>
+      m.observeElementRect(v, (rect) => cb(rect.height > 0 ? rect : { width: rect.width || window.innerWidth, height: window.innerHeight }))
+    // and a row measured at 0 keeps the size it had
+    const measureRow = (el: Element, entry: ResizeObserverEntry | undefined, v: ListVirtualizer) => {
+      const size = m.measureElement(el, entry, v)
+      if (size > 0) return size
+      const index = v.indexFromElement(el)
+      return v.itemSizeCache.get(v.options.getItemKey(index)) ?? o.estimate(index)
+    }
+    return computed(() => ({
+      count: o.count(),
+      getScrollElement: o.scroller,
+      estimateSize: o.estimate,
+      getItemKey: o.key,
+      overscan: o.overscan,
+      scrollMargin: o.margin(),
+      observeElementRect: observeRect,
+      measureElement: measureRow,
+    }))
+  }
+
+  const ready = import('@tanstack/vue-virtual').then((m) => {
+    if (gone) return
+    const v = scope.run(() => m.useVirtualizer(options(m)))
+    if (!v) return
+    instance = v
+    loaded.value = true
+    for (const el of waiting) if (el.isConnected) v.value.measureElement(el)
+    waiting.clear()
+  })
+  onScopeDispose(() => {
+    gone = true
+    scope.stop()
+    waiting.clear()
+  })
+
+  function firstRows(): WindowRow[] {
+    const rows: WindowRow[] = []
+    const count = o.count()
+    const top = o.margin()
+    // the window, not the layer: reading the layer's height would lay the page out mid-render
+    const bottom = top + window.innerHeight
+    let start = top
+    let after = 0
+    for (let i = 0; i < count && after <= o.overscan; i++) {
+      if (start >= bottom) after++
+      if (after > o.overscan) break
+      rows.push({ key: o.key(i), index: i, start })
+      start += o.estimate(i)
+    }
+    return rows
+  }
+
+  const rows = computed<WindowRow[]>(() => (loaded.value && instance ? instance.value.getVirtualItems() : firstRows()))
+  const totalSize = computed(() => {
+    if (loaded.value && instance) return instance.value.getTotalSize()
+    let size = 0
+    for (let i = 0, n = o.count(); i < n; i++) size += o.estimate(i)
+    return size
+  })
+
+  /** For each row element's `ref`. */
+  function measure(el: unknown) {
+    if (!(el instanceof Element)) return
+    if (loaded.value && instance) instance.value.measureElement(el)
+    else waiting.add(el)
+  }
+
+  return { rows, totalSize, measure, ready }
+}
