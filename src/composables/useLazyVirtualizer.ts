@@ -58,15 +58,19 @@ export function useLazyVirtualizer(o: LazyWindowOptions) {
     }))
   }
 
-  const ready = import('@tanstack/vue-virtual').then((m) => {
-    if (gone) return
-    const v = scope.run(() => m.useVirtualizer(options(m)))
-    if (!v) return
-    instance = v
-    loaded.value = true
-    for (const el of waiting) if (el.isConnected) v.value.measureElement(el)
-    waiting.clear()
-  })
+  const ready = import('@tanstack/vue-virtual').then(
+    (m) => {
+      if (gone) return
+      const v = scope.run(() => m.useVirtualizer(options(m)))
+      if (!v) return
+      instance = v
+      loaded.value = true
+      for (const el of waiting) if (el.isConnected) v.value.measureElement(el)
+      waiting.clear()
+    },
+    // the list keeps its first rows, as a static import's failure would have left no page at all
+    (e: unknown) => console.error('[list] windowing code did not load', (e as Error)?.message ?? e),
+  )
   onScopeDispose(() => {
     gone = true
     scope.stop()

@@ -83,6 +83,8 @@ test('a car owner reads, likes, hides and comments in the circle, then likes an 
   const post = page.locator(condition)
   await expect(post.getByTestId('detail-body')).toHaveText('注意安全驾驶')
   await expect(post.getByText('暂无评论')).toBeVisible()
+  // an opened page comes with its own styles: the comment bar stays at the foot of the screen
+  await expect(post.locator('.comment-bar')).toHaveCSS('position', 'fixed')
   expect(await page.evaluate(() => (window as { __circlePwned?: unknown }).__circlePwned)).toBeUndefined()
   await post.getByPlaceholder('我来说几句…').fill('开车注意安全')
   await post.getByRole('button', { name: '发送' }).click()
