@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { entryPage, findRoute, networkTimeouts, routes, routeTitle, tabBar, windowDefaults } from './routes'
+import { pageChunks } from './platform/router/pageChunks'
 
 describe('route table', () => {
   it('registers 128 routes once each, the entry page first', () => {
@@ -8,6 +9,10 @@ describe('route table', () => {
     expect(routes[0].route).toBe(entryPage)
     expect(entryPage).toBe('pages/startupPage/startupPage')
     for (const r of routes) expect(r.route).toMatch(/^pages\/[A-Za-z0-9]+(\/[A-Za-z0-9]+)+$/)
+  })
+
+  it('has a page file for every route', () => {
+    expect(routes.filter((r) => !pageChunks[`/src/${r.route}.vue`]).map((r) => r.route)).toEqual([])
   })
 
   it('draws 21 pages with their own header, and keeps the system bar on the booking and messages tabs', () => {
