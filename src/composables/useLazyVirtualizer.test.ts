@@ -54,6 +54,19 @@ describe('a windowed list before its windowing code has loaded', () => {
     expect(list().totalSize.value).toBe(600)
   })
 
+  it('asks for the windowing code only once the list has rows to draw', async () => {
+    const { list, items } = mountList(0)
+    const state = () => Promise.race([list().ready.then(() => 'loaded'), new Promise((r) => setTimeout(() => r('waiting'), 50))])
+    expect(await state()).toBe('waiting')
+    items.value = [{ id: 1 }, { id: 2 }]
+    expect(await list().ready.then(() => 'loaded')).toBe('loaded')
+    await wrapper!.vm.$nextTick()
+    expect(list().rows.value.map((r) => [r.key, 'size' in r])).toEqual([
+      [1, true],
+      [2, true],
+    ])
+  })
+
   it('hands over to the virtualizer, which then places the rows', async () => {
     const { list } = mountList(50)
     await list().ready

@@ -1,4 +1,4 @@
-import { computed, effectScope, onScopeDispose, ref, type Ref } from 'vue'
+import { computed, effectScope, onScopeDispose, ref, watch, type Ref } from 'vue'
 import type * as Virtual from '@tanstack/vue-virtual'
 import type { Virtualizer } from '@tanstack/vue-virtual'
 
@@ -58,18 +58,37 @@ export function useLazyVirtualizer(o: LazyWindowOptions) {
     }))
   }
 
-  const ready = import('@tanstack/vue-virtual').then(
-    (m) => {
-      if (gone) return
-      const v = scope.run(() => m.useVirtualizer(options(m)))
-      if (!v) return
-      instance = v
-      loaded.value = true
-      for (const el of waiting) if (el.isConnected) v.value.measureElement(el)
-      waiting.clear()
+  function takeOver(m: VirtualModule) {
+    if (gone) return
+    const v = scope.run(() => m.useVirtualizer(options(m)))
+    if (!v) return
+    instance = v
+    loaded.value = true
+    for (const el of waiting) if (el.isConnected) v.value.measureElement(el)
+    waiting.clear()
+  }
+
+  // Asked for once the first rows are on screen, so neither its download nor its start competes
+  // with drawing them; an empty list has nothing to window yet.
+  let asked: Promise<void> | null = null
+  const load = () =>
+    (asked ??= import('@tanstack/vue-virtual').then(
+      takeOver,
+      // the list keeps its first rows, as a static import's failure would have left no page at all
+      (e: unknown) => console.error('[list] windowing code did not load', (e as Error)?.message ?? e),
+    ))
+  let settle: () => void = () => {}
+  const ready = new Promise<void>((ok) => (settle = ok))
+  let scheduled = false
+  watch(
+    () => o.count() > 0,
+    (some) => {
+      if (!some || scheduled) return
+      scheduled = true
+      // the frame with the rows is drawn, then the code is asked for
+      requestAnimationFrame(() => setTimeout(() => void load().then(settle), 0))
     },
-    // the list keeps its first rows, as a static import's failure would have left no page at all
-    (e: unknown) => console.error('[list] windowing code did not load', (e as Error)?.message ?? e),
+    { immediate: true, flush: 'post' },
   )
   onScopeDispose(() => {
     gone = true
