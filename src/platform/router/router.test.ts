@@ -156,6 +156,40 @@ describe('page router', () => {
   })
 })
 
+describe('a double tap', () => {
+  beforeEach(setup)
+
+  // the stack afterwards and how many times the about page was loaded
+  it.each<[string, (r: Router) => Promise<unknown>[], string[], number]>([
+    ['two pushes of one page while its chunk loads', (r) => [r.push('/pages/about/about?id=7'), r.push('/pages/about/about?id=7')], ['startupPage', 'about'], 1],
+    ['a push of the page on top, its query in another order', (r) => [r.push('/pages/about/about?a=1&b=2').then(() => r.push('/pages/about/about?b=2&a=1'))], ['startupPage', 'about'], 1],
+    ['a redirect after a push of the same page', (r) => [r.push('/pages/about/about'), r.redirect('/pages/about/about')], ['startupPage', 'about'], 1],
+    ['two redirects of one page', (r) => [r.redirect('/pages/about/about'), r.redirect('/pages/about/about')], ['about'], 1],
+    ['a push of the same route with another query', (r) => [r.push('/pages/about/about?id=7'), r.push('/pages/about/about?id=8')], ['startupPage', 'about', 'about'], 2],
+    ['a push of the page on top with an extra query key', (r) => [r.push('/pages/about/about?id=7'), r.push('/pages/about/about?id=7&x=')], ['startupPage', 'about', 'about'], 2],
+    ['a push of a page after going back from it', (r) => [r.push('/pages/about/about'), r.back(1), r.push('/pages/about/about')], ['startupPage', 'about'], 2],
+  ])('%s', async (_name, act, expected, loads) => {
+    const results = await Promise.all(act(router))
+    expect(results.every((r) => /:ok$/.test((r as { errMsg: string }).errMsg))).toBe(true)
+    expect(routesOf()).toEqual(expected)
+    expect(log.filter((l) => l.startsWith('about:load'))).toHaveLength(loads)
+  })
+
+  it('lets a second tap open a page whose first load failed', async () => {
+    let fails = true
+    const ok = fakePage('pages/about/about')
+    router = useRouterTwin({
+      'pages/startupPage/startupPage': fakePage('pages/startupPage/startupPage'),
+      'pages/about/about': () => (fails ? Promise.reject(new TypeError('Failed to fetch')) : ok()),
+    })
+    await router.reLaunch('/pages/startupPage/startupPage')
+    await expect(router.push('/pages/about/about')).rejects.toMatchObject({ errMsg: expect.stringMatching(/failed to load/) })
+    fails = false
+    await router.push('/pages/about/about')
+    expect(routesOf()).toEqual(['startupPage', 'about'])
+  })
+})
+
 describe('route queries', () => {
   it.each([
     ['ampersand and equals', { desc: 'a&b=c' }],

@@ -137,6 +137,16 @@ export function createRouter(options: RouterOptions) {
     return run
   }
 
+  /** A double tap queues the same page twice; the second finds it on top already. */
+  function alreadyOnTop(url: string): boolean {
+    const t = top()
+    if (!t) return false
+    const { route, query } = parseUrl(url, t.route)
+    if (t.route !== route) return false
+    const a = Object.entries(t.query)
+    return a.length === Object.keys(query).length && a.every(([k, v]) => query[k] === v)
+  }
+
   function showAfterBack() {
     const t = top()
     if (t?.loaded) fire(t, 'show')
@@ -150,6 +160,7 @@ export function createRouter(options: RouterOptions) {
     push(url: string): Promise<NavResult> {
       return serial(async () => {
         if (isTabRoute(parseUrl(url, top()?.route).route)) return fail('navigateTo', 'can not navigateTo a tabbar page')
+        if (alreadyOnTop(url)) return settle('navigateTo')
         const record = await makeRecord('navigateTo', url)
         fire(top(), 'hide')
         state.pages = [...state.pages, record]
@@ -160,6 +171,7 @@ export function createRouter(options: RouterOptions) {
     redirect(url: string): Promise<NavResult> {
       return serial(async () => {
         if (isTabRoute(parseUrl(url, top()?.route).route)) return fail('redirectTo', 'can not redirectTo a tabbar page')
+        if (alreadyOnTop(url)) return settle('redirectTo')
         const record = await makeRecord('redirectTo', url)
         const current = top()
         if (current && !current.config.tab) {
