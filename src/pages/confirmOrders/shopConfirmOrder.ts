@@ -5,6 +5,7 @@ import type { ShopCarLine, StoreCart } from '@/api/shopCarApi'
 import type { PageQuery } from '@/platform/router'
 import { storage } from '@/platform/storage'
 import { toFen } from '@/utils/money'
+import { goodsThumbnail } from '@/utils/pageUtils'
 import { chosen, orderMoney, quantity } from './checkout'
 import { recordsOf, useCartCheckout, type CartLine, type LineGoods } from './cartCheckout'
 
@@ -25,7 +26,7 @@ export function storeLine(line: ShopCarLine, freight: unknown): StoreLine {
 
 /** A store line's goods: no option, and the store's freight (0 when it names none). */
 export const storeGoods = (line: ShopCarLine, freight: unknown): LineGoods => ({
-  thumb: line.storegoods?.storegoodsThumbnailImg,
+  thumb: goodsThumbnail(line.storegoods?.storegoodsThumbnailImg),
   name: line.storegoods?.storegoodsName,
   sku: null,
   price: line.storegoods?.goodsYhMoney,

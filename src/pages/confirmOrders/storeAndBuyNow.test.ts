@@ -197,3 +197,16 @@ describe('store buy now', () => {
     expect(h!.top()).toBe('pages/confirmOrders/shopConfirmOrders')
   })
 })
+
+describe('store goods pictures', () => {
+  it.each<[string, string, () => Promise<void>]>([
+    ['the store cart checkout', '/pages/confirmOrders/shopConfirmOrder', async () => storage.set('pays', (await selectShopCarList()).data!.find((c) => c.storeManagementId === demoCoupons.beautyStore)!)],
+    ['store buy now', buildRoute('/pages/confirmOrders/shopConfirmOrders', { gid: 203, sid: JSON.stringify({ sku: '标准' }) }), async () => undefined],
+  ])('%s shows the first of a goods\' pictures', async (_name, url, before) => {
+    for (const g of db.data.storegoods) g.storegoodsThumbnailImg = `/img/first-${g.storegoodsId}.png,/img/second-${g.storegoodsId}.png`
+    await open(url, 1, before)
+    const thumbs = [...el().querySelectorAll('img.co-thumb')].map((i) => i.getAttribute('src'))
+    expect(thumbs.length).toBeGreaterThan(0)
+    for (const src of thumbs) expect(src).toMatch(/\/yhd\/img\/first-\d+\.png$/)
+  })
+})

@@ -248,6 +248,14 @@ describe('titles and cards', () => {
     expect(query).toEqual({ gid: String(shown.storegoodsId), sid: String(shown.storegoodsRoomsid) })
   })
 
+  it('shows the first of a store goods\' pictures on its card', async () => {
+    for (const g of db.data.storegoods) g.storegoodsThumbnailImg = `/img/first-${g.storegoodsId}.png,/img/second-${g.storegoodsId}.png`
+    await open(`/pages/goodList/goodList?id=${demoWelfare.bigStoreType}&sid=0`)
+    const small = cards().filter((c) => c.classList.contains('goods-card--small'))
+    expect(small.length).toBeGreaterThan(0)
+    for (const c of small) expect(c.querySelector('img')?.getAttribute('src')).toMatch(/\/yhd\/img\/first-\d+\.png$/)
+  })
+
   it('the store-type list\'s search field starts no search', async () => {
     const sent = watch('/Storegoods/selectStoregoodsList')
     await open(`/pages/goodList/goodList?id=${demoWelfare.bigStoreType}&sid=0`)

@@ -1,5 +1,6 @@
 import type { Goods } from '@/api/goodsApi'
 import type { Storegoods } from '@/api/storegoodsApi'
+import { goodsThumbnail } from '@/utils/pageUtils'
 
 /** One row of a goods list: a large card alone, or up to two small cards side by side. */
 export interface GoodsRow {
@@ -39,7 +40,7 @@ export function storeCardGoods(s: Storegoods): StoreCard {
     storeId: s.storemanagement?.storeManagementId,
     goodsId: s.storegoodsId,
     goodsName: s.storegoodsName,
-    goodsThumbnailImg: s.storegoodsThumbnailImg,
+    goodsThumbnailImg: goodsThumbnail(s.storegoodsThumbnailImg),
     goodsImages: s.storegoodsImages,
     goodsMoney: s.storegoodsMoney,
     goodsYhMoney: s.goodsYhMoney,

@@ -57,6 +57,12 @@ describe('rating an order\'s goods', () => {
     await vi.waitFor(() => expect(h!.top()).toBe('pages/my/my'), { timeout: 15000 })
   })
 
+  it('shows the first of a store goods\' pictures', async () => {
+    db.data.storegoods.find((g) => g.storegoodsId === 203)!.storegoodsThumbnailImg = '/img/first.png,/img/second.png'
+    await open(demoOrders.receivedStore)
+    expect(el().querySelector('img.ge-thumb')?.getAttribute('src')).toMatch(/\/yhd\/img\/first\.png$/)
+  })
+
   it('reviews a welfare order by its first line\'s goods and shows the option bought', async () => {
     await open(demoOrders.receivedWelfare)
     const order = db.data.orders.find((o) => o.ordersId === demoOrders.receivedWelfare)!

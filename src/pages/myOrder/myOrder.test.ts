@@ -244,3 +244,16 @@ describe('the order detail', () => {
     expect(el().textContent?.includes('运费')).toBe(false)
   })
 })
+
+describe('store goods pictures', () => {
+  it.each<[string, string, () => Element | null | undefined]>([
+    ['my orders', '/pages/myOrder/myOrder?oid=3', () => cardOf(demoOrders.shippedStore)?.querySelector('img.oc-thumb')],
+    ['the order detail', `/pages/orderDetails/orderDetails?ordersId=${demoOrders.shippedStore}`, () => el().querySelector('img.od-thumb')],
+  ])('%s shows the first of a store goods\' pictures', async (_name, url, thumb) => {
+    const order = db.data.orders.find((o) => o.ordersId === demoOrders.shippedStore)!
+    const goods = db.data.storegoods.find((g) => g.storegoodsId === order.orderHygoodsId)!
+    goods.storegoodsThumbnailImg = '/img/first.png,/img/second.png'
+    await open(url)
+    expect(thumb()?.getAttribute('src')).toMatch(/\/yhd\/img\/first\.png$/)
+  })
+})

@@ -2,6 +2,7 @@ import type { Orders } from '@/api/ordersApi'
 import { buildRoute } from '@/platform/router'
 import { payWayLabel } from '@/utils/payWay'
 import { showFen, toFen } from '@/utils/money'
+import { goodsThumbnail } from '@/utils/pageUtils'
 
 /** An order as my orders and the detail read it, with its nested records. */
 export interface BuyerOrder extends Orders {
@@ -53,7 +54,7 @@ export const detailRoute = (o: Pick<BuyerOrder, 'ordersId'>) => buildRoute('/pag
 /** The goods rows of a card: each welfare line's goods, or the store goods; each with the order's count. */
 export function goodsRows(o: BuyerOrder): Array<{ key: string; image?: string; name?: string; count: number }> {
   const count = Number(o.ordersCounts)
-  if (isStoreOrder(o)) return o.storegoods ? [{ key: 's', image: o.storegoods.storegoodsThumbnailImg, name: o.storegoods.storegoodsName, count }] : []
+  if (isStoreOrder(o)) return o.storegoods ? [{ key: 's', image: goodsThumbnail(o.storegoods.storegoodsThumbnailImg), name: o.storegoods.storegoodsName, count }] : []
   return (o.ordersDetails ?? []).map((l, i) => ({ key: `w${i}`, image: l.goods?.goodsThumbnailImg, name: l.goods?.goodsName, count }))
 }
 

@@ -1,7 +1,7 @@
 import { ref, shallowRef } from 'vue'
 import { selectOrdersById, updOrders } from '@/api/ordersApi'
 import type { PageQuery } from '@/platform/router'
-import { openPage } from '@/utils/pageUtils'
+import { goodsThumbnail, openPage } from '@/utils/pageUtils'
 import { detailPayLabel, evaluationRoute, isStoreOrder, payRoute, type BuyerOrder } from '@/pages/myOrder/orderView'
 
 export interface InfoRow {
@@ -20,7 +20,7 @@ export function detailGoods(o: BuyerOrder) {
   if (isStoreOrder(o)) {
     return {
       title: o.storeManagement?.storeManagementName ?? '',
-      image: o.storegoods?.storegoodsThumbnailImg,
+      image: goodsThumbnail(o.storegoods?.storegoodsThumbnailImg),
       name: o.storegoods?.storegoodsName,
       count: o.ordersCounts,
       price: o.storegoods?.goodsYhMoney,

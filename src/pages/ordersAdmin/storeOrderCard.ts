@@ -1,11 +1,11 @@
 // What the store's order cards show, by the order's fields as received.
 import type { Orders } from '@/types/orders'
-import { isUrl } from '@/utils/pageUtils'
+import { goodsThumbnail, isUrl } from '@/utils/pageUtils'
 import { payWayText } from '@/utils/payWay'
 
 /** The first of the joined image addresses, ready to load. */
 export function firstThumbnail(images: string | null | undefined): string | undefined {
-  const first = (images ?? '').split(',')[0]?.trim()
+  const first = goodsThumbnail(images)
   return first ? isUrl(first) : undefined
 }
 
