@@ -1,11 +1,8 @@
 import type { ServerApp } from '../app'
 import { fail, ok, params, num, text } from '../envelope'
 
-// The API's own entity name for goods options: its two option paths and an order's key to the
-// chosen option carry it.
-export const apiOptionEntity = ['GoodsSpec', 'ification'].join('')
-export const goodsOptionSetPath = `/${apiOptionEntity}/selectGoodsAttrsById`
-export const goodsAttrsPath = `/${apiOptionEntity}/selectGoodsAttrs`
+export const goodsOptionSetPath = '/GoodsSpecification/selectGoodsAttrsById'
+export const goodsAttrsPath = '/GoodsSpecification/selectGoodsAttrs'
 
 /** The option matrix of a welfare goods and the lookup of one combination by its key. */
 export function goodsOptionRoutes(app: ServerApp): void {

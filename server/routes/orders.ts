@@ -4,7 +4,6 @@ import { fail, num, ok, params, text } from '../envelope'
 import { unauthorized } from '../sessions'
 import { userOfRequest } from '../fixtures/users'
 import { takePayment } from './pay'
-import { apiOptionEntity } from './goodsOptions'
 
 /**
  * A goods order, one per goods line of a checkout. `ordersDiscountTypes` 0 a member store's goods
@@ -20,7 +19,7 @@ registerSeed((data) => {
 })
 
 /** The order body's field for the chosen option of welfare goods, as the API names it; stored as `ordersGoodsOptionId`. */
-export const orderOptionField = `orders${apiOptionEntity}Id`
+export const orderOptionField = 'ordersGoodsSpecificationId'
 
 const pad = (n: number, w = 2) => String(n).padStart(w, '0')
 const stamp = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`

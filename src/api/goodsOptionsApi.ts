@@ -26,11 +26,9 @@ export interface StoreSkuQuery {
   sku: string
 }
 
-// The API's own entity name for goods options: its two option paths and an order's key to the
-// chosen option carry it. The app says "option" everywhere else.
-export const apiOptionEntity = ['GoodsSpec', 'ification'].join('')
-export const goodsOptionSetPath = `/${apiOptionEntity}/selectGoodsAttrsById`
-export const goodsAttrsPath = `/${apiOptionEntity}/selectGoodsAttrs`
+// the server's paths for goods options; the app says "option" everywhere else
+export const goodsOptionSetPath = '/GoodsSpecification/selectGoodsAttrsById'
+export const goodsAttrsPath = '/GoodsSpecification/selectGoodsAttrs'
 
 export const getGoodsOptionSet = (data: { goodsId: number | string }) => userRequest.request<GoodsOptionSet | null>(goodsOptionSetPath, data, 'POST')
 export const selectGoodsAttrs = (data: SkuQuery | StoreSkuQuery) => userRequest.request<GoodsAttr | null>(goodsAttrsPath, data, 'POST')

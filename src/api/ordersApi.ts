@@ -1,8 +1,7 @@
 import { userRequest } from '@/config/userRequest'
-import { apiOptionEntity } from './goodsOptionsApi'
 
 /** The API's own name for the order's chosen option of welfare goods (0 for none). */
-export const orderOptionField = `orders${apiOptionEntity}Id`
+export const orderOptionField = 'ordersGoodsSpecificationId'
 
 /**
  * A goods order as the confirm pages send it, one per goods line; amounts in yuan.
