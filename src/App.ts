@@ -1,6 +1,6 @@
 // The app object: the state every page shares, the launch, the two session checks and the region.
 import { reactive } from 'vue'
-import { chatSocket } from './app/chatSocket'
+import { chatSocket, followUser } from './app/chatSocket'
 import { getAboutPage, type About } from '@/api/aboutApi'
 import * as loginApi from '@/api/loginApi'
 import { getRegional, type RegionalManagement } from '@/api/regionalManagementApi'
@@ -50,6 +50,7 @@ export const globalData = reactive({
   aboutUs: null as AboutPageHandle | null,
   isBaoxian: false,
 })
+followUser(globalData)
 
 const profileFields = ['userPhone', 'password', 'personagePathId', 'personageImage', 'name'] as const
 

@@ -1,7 +1,6 @@
 // The app's one chat socket: token check, connection, heartbeat, reconnection, frame dispatch and
 // the unread badge of the messages tab.
 import { watch } from 'vue'
-import type * as AppExports from '@/App'
 import { socket, type SocketTask } from '@/platform/socket'
 import { router } from '@/platform/router'
 import { isTransportFailure } from '@/platform/http'
@@ -27,14 +26,18 @@ export const chatRoute = 'pages/news/chat/chat'
 const heartbeatMs = 60000
 const reconnectMs = 2000
 
-type AppModule = typeof AppExports
 type UserLike = { uid?: unknown } | null | undefined
+/** Where the socket reads the signed-in user: the app's global data, handed over by App.ts. */
+export interface SocketUserSource {
+  readonly userInfo?: unknown
+}
 
-// App.ts spreads this module into the app object, so it is loaded on first use, not imported at load.
-let appModule: AppModule | null = null
+// App.ts spreads this module into the app object, so it hands its global data over rather than
+// being imported from here
+let users: SocketUserSource | null = null
 
 function currentUser(): UserLike {
-  return appModule?.globalData.userInfo as UserLike
+  return users?.userInfo as UserLike
 }
 
 /** The socket's own state; `uid` is the user the socket (or the running attempt) belongs to. */
@@ -76,10 +79,13 @@ function socketUrl(uid: number, ticket: string | null): string {
   return `${WS_URL}${uid}${ticket ? `?ticket=${encodeURIComponent(ticket)}` : ''}`
 }
 
-function watchUser(app: AppModule): void {
+/** Follows the user of the app's global data: the socket opens for them and closes when they change. */
+export function followUser(source: SocketUserSource): void {
+  if (users === source) return
+  users = source
   watch(
     () => {
-      const u = app.globalData.userInfo as UserLike
+      const u = source.userInfo as UserLike
       return u ? (u.uid ?? null) : null
     },
     (uid) => {
@@ -92,17 +98,6 @@ function watchUser(app: AppModule): void {
     },
     { flush: 'sync' },
   )
-}
-
-async function loadApp(): Promise<AppModule> {
-  if (!appModule) {
-    const mod = await import('@/App')
-    if (!appModule) {
-      appModule = mod
-      watchUser(mod)
-    }
-  }
-  return appModule
 }
 
 function attempt(): void {
@@ -178,8 +173,7 @@ function open(uid: number, ticket: string | null): void {
 
 /** Opens the socket for the known user unless one is open or opening. */
 export function createWebSocket(): void {
-  if (appModule) attempt()
-  else void loadApp().then(attempt)
+  attempt()
 }
 
 /** Registers the handlers of one connection; a later connection's events never reach them. */
