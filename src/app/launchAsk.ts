@@ -2,7 +2,8 @@
 // a few hundred ms into a slow phone's start. For the pages listed here that ask goes out as the app
 // starts instead, and the page's own first ask takes its reply when it asks for exactly the same.
 import { stableKey as keyOf } from '@/platform/http/launchFetch'
-import { parseUrl, type PageQuery } from '@/platform/router/query'
+import { parseUrl } from '@/platform/router/query'
+import { firstAsks } from './firstAsks'
 
 type Call<A, R> = (arg: A) => Promise<R>
 
@@ -45,24 +46,14 @@ export function forgetAhead(): void {
   ahead = null
 }
 
-interface LaunchAsker {
-  askFirstPage(query: PageQuery): void
-}
-
-// the modules are part of the opened page's files, which index.html already fetches with the entry
-const askers: Record<string, () => Promise<LaunchAsker>> = {
-  'pages/goodList/goodLists': () => import('@/pages/goodList/goodLists'),
-  'pages/circle/circle': () => import('@/pages/circle/circle'),
-}
-
 /** Sends the first list page of the page a cold start opens (route and query as in the address). */
 export async function askForOpenedPage(asked: string | null): Promise<void> {
   if (!asked) return
   const { route, query } = parseUrl(asked)
-  const load = askers[route]
-  if (!load) return
+  const first = firstAsks[route]
+  if (!first) return
   try {
-    ;(await load()).askFirstPage(query)
+    first(query, askAhead)
   } catch {
     // the page asks for itself when it opens
   }

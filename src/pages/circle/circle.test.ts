@@ -13,8 +13,9 @@ import { useRouterTwin, type Router } from '@/platform/router'
 import type { Topic } from '@/types/circle'
 import { issueToken } from '../../../server/sessions'
 import { NULL_LIKES_TOPIC } from '../../../server/fixtures/circle'
-import { askFirstPage, firstPosts, listTop, parseBanner, readShields, useCircle } from './circle'
-import { forgetAhead } from '@/app/launchAsk'
+import { circleRoute, listTop, parseBanner, readShields, useCircle } from './circle'
+import { firstPosts } from '@/app/firstAsks'
+import { askForOpenedPage, forgetAhead } from '@/app/launchAsk'
 import { launchAsks } from '../../../scripts/launch-asks'
 import { pictureLayout } from './postCard'
 
@@ -115,7 +116,7 @@ describe('circle show rules', () => {
   ])('a launch with %s sends the first posts page ahead, and the cold show takes it', async (_name, arrange, ahead, all) => {
     globalData.userInfo = null
     arrange()
-    askFirstPage()
+    await askForOpenedPage(circleRoute)
     await settle()
     expect(sentTo('/Topic/selectTopicList').map((b) => b.shields)).toEqual(ahead)
     if (!ahead.length) return

@@ -4,8 +4,9 @@ import { app, globalData } from '@/App'
 import { selectArticleList, type Article } from '@/api/articleApi'
 import * as givelikeApi from '@/api/givelikeApi'
 import { selectPublicDataList } from '@/api/publicDataApi'
-import { selectTopicList, updateTopic, type Topic, type TopicListQuery } from '@/api/topicApi'
-import { askAhead, askOrTake } from '@/app/launchAsk'
+import { selectTopicList, updateTopic, type Topic } from '@/api/topicApi'
+import { askOrTake } from '@/app/launchAsk'
+import { CIRCLE_PAGE_SIZE } from '@/app/firstAsks'
 import { useOffsetList } from '@/composables/useOffsetList'
 import { device, type SystemInfo } from '@/platform/device'
 import { buildRoute, router } from '@/platform/router'
@@ -13,7 +14,7 @@ import { storage } from '@/platform/storage'
 import { openBanner, openPage, openToast, type BannerItem } from '@/utils/pageUtils'
 
 export const circleRoute = 'pages/circle/circle'
-export const PAGE_SIZE = 30
+export const PAGE_SIZE = CIRCLE_PAGE_SIZE
 export const tabs = ['广播', '专题'] as const
 export type CircleTab = 0 | 1
 
@@ -59,20 +60,6 @@ export function parseBanner(text: unknown): BannerItem[] | null {
 }
 
 type Uid = { uid: number }
-
-/** The first posts page of a cold start, before the user (and so the posts they hid) is known. */
-export const firstPosts = (): TopicListQuery => ({ shields: [], pageNum: 0, pageSize: PAGE_SIZE })
-
-/**
- * A launch into the circle sends that page at once, for a stored session only (a guest is sent to
- * the login page) and when the posts tab opens first.
- */
-export function askFirstPage(): void {
-  if (!storage.get<unknown>('token')) return
-  const first = storage.get<unknown>('isf')
-  if (first !== undefined && first !== null && Number(first) === 1) return
-  askAhead(selectTopicList, firstPosts())
-}
 
 /**
  * One like toggle at a time: the server says whether the user liked the post; then the like is

@@ -1,7 +1,8 @@
 // The goods of one welfare category: sort and search stay in force together; pages of 30.
 import { reactive, ref } from 'vue'
 import { app } from '@/App'
-import { askAhead, askOrTake } from '@/app/launchAsk'
+import { askOrTake } from '@/app/launchAsk'
+import { firstCategoryGoods } from '@/app/firstAsks'
 import { selectGoodsList, type Goods, type GoodsFilter } from '@/api/goodsApi'
 import { useOffsetList } from '@/composables/useOffsetList'
 import { router, type PageQuery } from '@/platform/router'
@@ -12,21 +13,13 @@ export { openGoodsDetail as goodsdetail } from '@/utils/goodsNav'
 /** The list's title: the query's, else "商品分类". */
 export const listTitle = (query: PageQuery) => query.title || '商品分类'
 
-/** The first page the list opened with this query asks for. */
-const firstFilter = (query: PageQuery) => categoryListFilter(query.id, query.sid)
-
-/** A launch into the list sends its first page at once (the list holds no user's or region's data). */
-export function askFirstPage(query: PageQuery): void {
-  askAhead(selectGoodsList, firstFilter(query))
-}
-
 export function useCategoryList() {
   const where = reactive<Paged<GoodsFilter>>(categoryListFilter(undefined, undefined))
   const current = ref(0)
   const paged = useOffsetList<Goods, Paged<GoodsFilter>>(where, async (w) => (await askOrTake(selectGoodsList, w)).data, { failState: 'normal' })
 
   async function load(query: PageQuery): Promise<void> {
-    Object.assign(where, firstFilter(query))
+    Object.assign(where, firstCategoryGoods(query))
     router.setTitle(listTitle(query))
     // the list holds no user's or region's data: its first page is asked while the session is checked
     const first = paged.reload()
