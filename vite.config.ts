@@ -28,7 +28,19 @@ export default defineConfig({
     cssTarget: phoneTargets,
     // the pages' chunk lists stand once, in index.html (preloadOpenedPage), and the router asks for a
     // page's chunks from there: the entry's own imports carry none, only their styles
-    rollupOptions: { output: { entryFileNames: `assets/${entryChunk}-[hash].js` } },
+    rollupOptions: {
+      output: {
+        entryFileNames: `assets/${entryChunk}-[hash].js`,
+        // the statistics chart's two libraries as two chunks, each under the 500 kB mark; only the
+        // statistics page imports them, so they still load with it alone
+        codeSplitting: {
+          groups: [
+            { name: 'zrender', test: /node_modules[\\/]zrender[\\/]/ },
+            { name: 'echarts', test: /node_modules[\\/]echarts[\\/]/ },
+          ],
+        },
+      },
+    },
     modulePreload: { resolveDependencies: (_file, deps, { hostId, hostType }) => (hostType === 'js' && isEntryChunk(hostId) ? [] : deps) },
   },
   // a busy 5173 moves the dev server to the next free port; npm start prints the one it took
