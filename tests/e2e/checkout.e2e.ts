@@ -103,3 +103,18 @@ test('a buyer buys a goods now with its option, quantity and a claim, and gets o
   const orders = (await read<Order>('orders')).filter((o) => o.uid === buyer.uid && !seeded.has(o.ordersId))
   expect(orders.map((o) => [o.ordersCounts, o.ordersTotalMoney, o.ordersMoney, o.ordersDiscountCouponId])).toEqual([[2, 140, 137, 9]])
 })
+
+test('a double tap on 去结算 opens one confirm page, and back returns to the cart', async ({ page }) => {
+  await logInAs(page, buyer.phone)
+  await page.goto('/#/pages/shoppingCar/shoppingCar')
+  const cart = layer(page, 'pages/shoppingCar/shoppingCar').getByRole('region', { name: '福利商城' })
+  await cart.getByRole('checkbox', { name: '全选' }).check()
+  await cart.getByRole('button', { name: '去结算' }).dblclick()
+
+  const confirm = layer(page, 'pages/confirmOrders/confirmOrder')
+  await expect(confirm.getByTestId('co-total')).toHaveText('￥515.00')
+  await expect(confirm).toHaveCount(1)
+  await page.goBack()
+  await expect(confirm).toHaveCount(0)
+  await expect(cart.getByRole('button', { name: '去结算' })).toBeVisible()
+})
