@@ -32,11 +32,14 @@ export default defineConfig({
       output: {
         entryFileNames: `assets/${entryChunk}-[hash].js`,
         // the statistics chart's two libraries as two chunks, each under the 500 kB mark; only the
-        // statistics page imports them, so they still load with it alone
+        // statistics page imports them, so they still load with it alone. Naming any group stops the
+        // bundler folding shared modules into the entry, so the entry's own modules are a group too,
+        // which keeps every other chunk as it was.
         codeSplitting: {
           groups: [
             { name: 'zrender', test: /node_modules[\\/]zrender[\\/]/ },
             { name: 'echarts', test: /node_modules[\\/]echarts[\\/]/ },
+            { name: entryChunk, tags: ['$initial'], priority: -1 },
           ],
         },
       },
