@@ -239,11 +239,13 @@ describe('the store coupons page', () => {
     expect(h!.ui.lastToast()).toBe('领取成功')
 
     server.use(mswHttp.post(`${API_HOST}/yhd/DiscountCoupon/selectDiscountCouponList`, () => HttpResponse.json({ status: 500, msg: '店铺已关闭' })))
+    // the page on top is not opened again over itself: leave it and open it anew
+    await h!.router.back(1)
     await h!.router.push(`/pages/vipStore/storeCounp?id=${beauty}`)
     await settle()
     expect(h!.ui.lastToast()).toBe('店铺已关闭')
     const layers = document.querySelectorAll('section[data-route="pages/vipStore/storeCounp"]')
-    expect(layers).toHaveLength(2)
-    expect(layers[1].querySelectorAll('[data-testid="coupon-card"]')).toHaveLength(0)
+    expect(layers).toHaveLength(1)
+    expect(layers[0].querySelectorAll('[data-testid="coupon-card"]')).toHaveLength(0)
   })
 })
