@@ -79,7 +79,7 @@ function socketUrl(uid: number, ticket: string | null): string {
   return `${WS_URL}${uid}${ticket ? `?ticket=${encodeURIComponent(ticket)}` : ''}`
 }
 
-/** Follows the user of the app's global data: the socket opens for them and closes when they change. */
+/** Reads the user from the app's global data from now on, and follows its changes. */
 export function followUser(source: SocketUserSource): void {
   if (users === source) return
   users = source
