@@ -1,6 +1,12 @@
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 
+const backendImport = { regex: '(^|/)server/', message: 'The app must not import the demo backend.' }
+const pageImport = { regex: '(^|/)pages/', message: 'Only pages may import pages: move what is shared below them.' }
+// the same test as pageImport, as an esquery regular expression for dynamic imports
+const pagePath = '/(^|\\/)pages\\//'
+const lowerLayers = ['app', 'utils', 'composables', 'components', 'config', 'platform']
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-e2e/**', 'dist-bench/**', '.e2e/**', 'android/**', 'ios/**', 'node_modules/**', 'src/components.d.ts', 'test-results/**', 'playwright-report/**', 'public/**'] },
   ...tseslint.configs.recommended,
@@ -24,7 +30,20 @@ export default tseslint.config(
     files: ['src/**/*.ts', 'src/**/*.vue'],
     ignores: ['src/test/**', '**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ regex: '(^|/)server/', message: 'The app must not import the demo backend.' }] }],
+      'no-restricted-imports': ['error', { patterns: [backendImport] }],
+    },
+  },
+  {
+    // pages sit on top of these layers: a page may import them, never the other way round
+    files: lowerLayers.flatMap((dir) => [`src/${dir}/**/*.ts`, `src/${dir}/**/*.vue`]),
+    ignores: ['src/test/**', '**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [backendImport, pageImport] }],
+      'no-restricted-syntax': [
+        'error',
+        { selector: `ImportExpression[source.value=${pagePath}]`, message: pageImport.message },
+        { selector: `ImportExpression > TemplateLiteral.source > TemplateElement:first-child[value.raw=${pagePath}]`, message: pageImport.message },
+      ],
     },
   },
 )

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { h, nextTick } from 'vue'
 import DateTimePicker from './DateTimePicker.vue'
@@ -102,5 +102,17 @@ describe('OptionPicker', () => {
     expect(w.emitted('columnchange')).toEqual([[{ column: 0, value: 1 }], [{ column: 1, value: 2 }]])
     await tapButton('确定')
     expect(w.emitted('confirm')).toEqual([[{ value: [1, 2] }]])
+  })
+
+  it('puts a class given by the page on its opener, without a warning about stray attributes', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    try {
+      mounted(mount(OptionPicker, { props: { range: ['1', '2'], value: 0 }, attrs: { class: 'form-pick' }, slots: { default: () => h('button', { class: 'trigger' }, '1张') }, attachTo: document.body }))
+      await settle()
+      expect(document.querySelector('.option-picker')!.classList.contains('form-pick')).toBe(true)
+      expect(warn.mock.calls.flat().join(' ')).not.toContain('Extraneous non-props attributes')
+    } finally {
+      warn.mockRestore()
+    }
   })
 })

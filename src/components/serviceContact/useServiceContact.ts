@@ -1,6 +1,6 @@
 // What the booking and the rescue contact pages share: the sign-in check, the bound car (or the
 // offer to bind one), the banner, the SMS code and the one-at-a-time submit.
-import { shallowRef } from 'vue'
+import { ref, shallowRef, type Ref } from 'vue'
 import { app, globalData, isEmptyFailure } from '@/App'
 import { getPublicDataInfo } from '@/api/publicDataApi'
 import type { Personage } from '@/api/userApi'
@@ -17,7 +17,10 @@ export function hasCar(user: Pick<Personage, 'loveCar'> | null | undefined): boo
   return !!car && car.loveCarId !== undefined && car.loveCarId !== null
 }
 
-export function useServiceContact() {
+/** `phoneOf` reads the phone the SMS code goes to off the page's form. */
+export function useServiceContact<F extends object>(phoneOf: (form: F) => string | undefined) {
+  // deep, so the form's inputs fill it in place
+  const form = ref(null) as Ref<F | null>
   const userInfo = shallowRef<Personage | null>(null)
   const imageList = shallowRef<string[]>([])
   const sms = useSmsCountdown({ idleLabel: '发送验证码' })
@@ -59,5 +62,10 @@ export function useServiceContact() {
     return null
   }
 
-  return { userInfo, imageList, sms, butLoading, send, getPublicDataInfo: getPublicDataInfo_, signedIn, ownerWithCar }
+  function getCaptcha(): Promise<boolean> {
+    if (!form.value) return Promise.resolve(false)
+    return sms.send(phoneOf(form.value) ?? '', 'verification')
+  }
+
+  return { form, userInfo, imageList, sms, butLoading, send, getPublicDataInfo: getPublicDataInfo_, signedIn, ownerWithCar, getCaptcha }
 }

@@ -1,6 +1,7 @@
 // Rules shared by the two kinds of service order (bookings and rescues): status labels, the record
 // tabs, and which detail rows a status shows.
 import type { SettlementLine } from '@/types/serviceOrder'
+import { parseTime } from '@/utils/pageUtils'
 
 const statusLabels = ['待处理', '处理中', '已完成', '已取消', '已作废', '异常订单']
 
@@ -106,5 +107,43 @@ export function detailShows(o: DetailFacts): DetailShows {
     exceptionDetail: voided && !!o.exceptionDetail,
     parts: s >= 0 && s <= 2 && o.partsCount > 0,
     amount: s === 2,
+  }
+}
+
+/** What the card rows of both kinds are built from, read off the order by its page. */
+export interface OrderCardFacts {
+  status: number | string | null | undefined
+  isPingLun?: number | null
+  exceptionType?: { exceptionTypeName: string } | null
+  exceptionDetail?: string | null
+  parts?: SettlementLine[] | null
+  /** when the order was made, as the server sends it */
+  time: number
+  code?: string | number | null
+  source: unknown
+  money: unknown
+  technician: DetailCardsView['technician']
+}
+
+/** The rows of the three cards as the order's status shows them; each page adds its own. */
+export function cardsView(f: OrderCardFacts) {
+  const parts = partsRows(f.parts)
+  const shows = detailShows({
+    status: Number(f.status),
+    isPingLun: f.isPingLun,
+    hasExceptionType: !!f.exceptionType,
+    exceptionDetail: f.exceptionDetail,
+    partsCount: parts.length,
+  })
+  return {
+    shows,
+    parts,
+    time: parseTime(f.time, '{y}-{m}-{d} {h}:{i}') ?? '',
+    code: f.code,
+    technician: f.technician,
+    exceptionTypeName: f.exceptionType?.exceptionTypeName ?? '',
+    source: sourceLabel(f.source),
+    amount: amountText(f.money),
+    status: statusLabel(f.status),
   }
 }

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
 import { UNI_API_BASES } from '@/config/env'
 import { storage } from '@/platform/storage'
@@ -198,5 +198,24 @@ describe('the hand-back of picked goods', () => {
     form.onPageShow()
     await settle()
     expect(ids(form)).toEqual([104, 102])
+  })
+})
+
+describe('the coupon form page', () => {
+  it('opens with its per-user limit at one coupon and no warning about stray attributes', async () => {
+    await logIn(demoUsers.member.uid)
+    storage.set('store_token', issueToken('store', demoUsers.member.uid).token)
+    h = await openApp('/pages/my/my', { 'pages/addCoupon/addCoupon': () => import('./addCoupon.vue') }, ['pages/coupon/coupon'])
+    await h.router.push('/pages/coupon/coupon')
+    const warn = vi.spyOn(console, 'warn')
+    try {
+      await h.router.push('/pages/addCoupon/addCoupon')
+      await settle()
+      expect(h.top()).toBe('pages/addCoupon/addCoupon')
+      expect(h.page().querySelector('[aria-label="每人限领"]')?.textContent).toBe('1张')
+      expect(warn.mock.calls.flat().join(' ')).not.toContain('Extraneous non-props attributes')
+    } finally {
+      warn.mockRestore()
+    }
   })
 })

@@ -1,12 +1,11 @@
 import { reactive, shallowRef } from 'vue'
 import { app } from '@/App'
 import { insertDiscountCoupon, type NewDiscountCoupon } from '@/api/storeDiscountCouponApi'
-import { getSelectGoodsById, type Storegoods } from '@/api/storeGoodsAdminApi'
+import type { Storegoods } from '@/api/storeGoodsAdminApi'
 import { readDateTime } from '@/components/dateTimeParts'
+import { usePickedGoods } from '@/components/pickedGoods'
 import { router } from '@/platform/router'
 import { ui } from '@/platform/ui'
-import { openPage } from '@/utils/pageUtils'
-import { takeGoodsHandBack } from '../storAddGoods/goodsHandBack'
 
 export const goodsPickerPage = '/pages/storAddGoods/storAddGoods'
 
@@ -97,30 +96,13 @@ export function couponBody(d: CouponDraft, goods: readonly Pick<Storegoods, 'sto
 /** The coupon form with its validity pickers, scope and picked goods. */
 export function useAddCoupon() {
   const draft = reactive<CouponDraft>(newDraft())
-  const pickedGoods = shallowRef<Storegoods[]>([])
+  // every show replaces the picked goods with a hand-back; a show without one keeps them
+  const { goods: pickedGoods, takeHandBack, drop, choose } = usePickedGoods({ pickerPage: goodsPickerPage, handBack: 'replace' })
   const serving = shallowRef<'start' | 'end'>('start')
   const sending = shallowRef(false)
-  // a later hand-back wins over the lookups of an earlier one
-  let handBack = 0
 
-  /** Every show: a hand-back replaces the picked goods (in the picker's order); no hand-back keeps them. */
   function onPageShow(): void {
-    const ids = takeGoodsHandBack()
-    if (ids === null) return
-    const round = ++handBack
-    pickedGoods.value = []
-    const found: Array<Storegoods | undefined> = ids.map(() => undefined)
-    ids.forEach((id, i) => {
-      getSelectGoodsById(id).then(
-        (res) => {
-          if (round !== handBack || !res.data) return
-          found[i] = res.data
-          pickedGoods.value = found.filter((g): g is Storegoods => g !== undefined)
-        },
-        // a failed lookup leaves that goods out, silently
-        () => undefined,
-      )
-    })
+    takeHandBack()
   }
 
   /** The picker confirmed a value for the field it serves. */
@@ -139,10 +121,6 @@ export function useAddCoupon() {
 
   function onSelect(vv: number) {
     draft.vv = vv
-  }
-
-  function shanchu(index: number) {
-    pickedGoods.value = pickedGoods.value.filter((_, i) => i !== index)
   }
 
   async function insertCoupon(): Promise<void> {
@@ -174,8 +152,8 @@ export function useAddCoupon() {
     confirm,
     isDoor,
     onSelect,
-    shanchu,
+    shanchu: drop,
     insertCoupon,
-    onChooseGoods: () => openPage(goodsPickerPage),
+    onChooseGoods: choose,
   }
 }

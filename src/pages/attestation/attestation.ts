@@ -4,13 +4,9 @@ import { serviceHotline } from '@/config/env'
 import { buildRoute, router } from '@/platform/router'
 import { ui } from '@/platform/ui'
 import { openPage } from '@/utils/pageUtils'
+import type { MaterialsBlock } from '@/types/certification'
 
-/** What one subject type needs ready before its certification. */
-export interface MaterialsBlock {
-  applies: string
-  materials: string[]
-  notes: string[]
-}
+export type { MaterialsBlock }
 
 const licenceNotes = ['1.预计2-5个工作日内审核完毕', '2.认证成功后收入可提现至法人个人银行卡或对公账户']
 

@@ -51,7 +51,7 @@ describe('the edit page', () => {
     expect(h!.page().querySelector('[data-testid="ncf-validity"]')!.textContent).toBe('领取后7天内有效')
     expect(h!.page().querySelector('[data-testid="ncf-scope"]')!.textContent).toBe('指定商品可用')
     expect(asked).toEqual([expect.objectContaining({ discountCouponId: seeded.designated, discountCouponGoods: '[101,102,103,104]', discountCouponType: 3 })])
-    expect(h!.page().querySelectorAll('.ncf-thumbs img')).toHaveLength(3)
+    expect(h!.page().querySelectorAll('[data-testid="ncf-goods"] img')).toHaveLength(3)
     expect(h!.page().querySelector('[data-testid="ncf-goods-count"]')!.textContent).toBe('共 4 件')
     expect(save().disabled).toBe(false)
   })

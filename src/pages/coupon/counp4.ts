@@ -5,7 +5,8 @@ import { requireStoreSession } from '@/app/storeSession'
 import { useFormSubmit } from '@/composables/useFormSubmit'
 import { router, type PageQuery } from '@/platform/router'
 import { errorOpen } from '@/utils/pageUtils'
-import { succeeded, useNewCustomerForm } from '../newPerCoupon/newCustomerCoupon'
+import { useNewCustomerForm } from '@/components/newCustomerForm'
+import { succeeded } from '../newPerCoupon/newCustomerCoupon'
 
 const asText = (v: unknown) => (v === null || v === undefined ? '' : String(v))
 

@@ -4,7 +4,8 @@ import { insertDiscountCoupon, type NewDiscountCoupon } from '@/api/storeDiscoun
 import { requireStoreSession } from '@/app/storeSession'
 import { useFormSubmit } from '@/composables/useFormSubmit'
 import { router } from '@/platform/router'
-import { succeeded, useNewCustomerForm } from '../newPerCoupon/newCustomerCoupon'
+import { useNewCustomerForm } from '@/components/newCustomerForm'
+import { succeeded } from '../newPerCoupon/newCustomerCoupon'
 
 /** The add form of a new-customer coupon: sent as typed, nothing checked first. */
 export function useNewCustomerAdd() {

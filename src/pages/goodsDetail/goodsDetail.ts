@@ -3,13 +3,13 @@ import { globalData } from '@/App'
 import { getSelectGoods, selectGoodsList, type Goods, type GoodsDetail, type GoodsEvaluation } from '@/api/goodsApi'
 import { getGoodsOptionSet, selectGoodsAttrs, type SkuQuery } from '@/api/goodsOptionsApi'
 import { insertShopCar } from '@/api/shopCarApi'
-import { selectPublicDataList, type PublicData } from '@/api/publicDataApi'
+import type { PublicData } from '@/api/publicDataApi'
 import { buildRoute, router } from '@/platform/router'
 import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
 import { needLogin, openPage, openToast, parseJSON } from '@/utils/pageUtils'
 import { isGuest, secondsToNextHour } from '@/pages/index/index'
-import { evaluationsOf, pictureList } from './goodsPage'
+import { evaluationsOf, loadBadge, pictureList } from './goodsPage'
 
 /** One attribute of the option matrix: its name and its option texts. */
 export interface OptionAttr {
@@ -117,12 +117,7 @@ export function useGoodsDetail() {
   async function goodsDetailLoad(id: string | number): Promise<void> {
     goodsId = id
     const mine = ++loads
-    const region = globalData.address.id
-    selectPublicDataList({ publicDataTitle: 'goods_icon', regionalManagementId: region })
-      .then((res) => {
-        if (mine === loads) shopImage.value = res.data ?? {}
-      })
-      .catch(() => undefined)
+    loadBadge('goods_icon', shopImage, () => mine === loads)
     let goods: GoodsDetail | undefined
     try {
       goods = (await getSelectGoods(id)).data

@@ -3,12 +3,12 @@ import { globalData } from '@/App'
 import type { Goods, GoodsEvaluation } from '@/api/goodsApi'
 import { selectStoregoodsList, type Storegoods } from '@/api/storegoodsApi'
 import { insertShopCar, selectShopCarLists, type ShopCarLine } from '@/api/shopCarApi'
-import { selectPublicDataList, type PublicData } from '@/api/publicDataApi'
+import type { PublicData } from '@/api/publicDataApi'
 import { buildRoute, router } from '@/platform/router'
 import { ui } from '@/platform/ui'
 import { goodsThumbnail, openPage, openToast } from '@/utils/pageUtils'
 import { isGuest } from '@/pages/index/index'
-import { evaluationsOf, pictureList } from './goodsPage'
+import { evaluationsOf, loadBadge, pictureList } from './goodsPage'
 
 /** Pieces in a cart: the sum of its lines' `sum`. */
 export function piecesIn(lines: readonly Pick<ShopCarLine, 'sum'>[] | null | undefined): number {
@@ -44,9 +44,7 @@ export function useShopGoodsDetail() {
   const storeId = () => goos.value.storemanagement?.storeManagementId
 
   async function goodsDetailLoad(gid: string | undefined): Promise<void> {
-    selectPublicDataList({ publicDataTitle: 'shop_goods_icon', regionalManagementId: globalData.address.id })
-      .then((res) => (shopImage.value = res.data ?? {}))
-      .catch(() => undefined)
+    loadBadge('shop_goods_icon', shopImage)
     if (!present(gid)) return
     try {
       const goods = (await selectStoregoodsList({ storegoodsId: gid })).data?.[0]

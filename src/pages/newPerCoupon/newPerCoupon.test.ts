@@ -8,7 +8,8 @@ import { bodiesSentTo, openLoggedIn } from '@/test/pageDriver'
 import { demoUsers } from '../../../server/fixtures/users'
 import { demoNewCustomerCoupons as seeded } from '../../../server/fixtures/newCustomerCoupons'
 import { issueToken } from '../../../server/sessions'
-import { scopeLine, validityLabel, validityOptions } from './newCustomerCoupon'
+import { validityOptions } from '@/components/newCustomerForm'
+import { scopeLine, validityLabel } from './newCustomerCoupon'
 import { countsLine } from './newPerCoupon'
 
 const pages = { 'pages/newPerCoupon/newPerCoupon': () => import('./newPerCoupon.vue') }

@@ -1,35 +1,30 @@
 // One booking: its rows by status, cancelling it while pending, its technician, its evaluation.
 import { app } from '@/App'
 import { cancelOrder, getBookingOrder } from '@/api/bookingOrderApi'
-import { amountText, detailShows, partsRows, sourceLabel, statusLabel } from '@/components/serviceOrder/serviceOrder'
+import { cardsView } from '@/components/serviceOrder/serviceOrder'
 import { useOrderDetail } from '@/components/serviceOrder/useOrderDetail'
 import type { BookingOrder } from '@/types/serviceOrder'
-import { getServiceTime, parseTime } from '@/utils/pageUtils'
+import { getServiceTime } from '@/utils/pageUtils'
 
 /** The rows of the three cards, as the booking's status shows them. */
 export function bookingView(o: BookingOrder) {
-  const parts = partsRows(o.maintenanceSettlementList)
-  const shows = detailShows({
-    status: Number(o.bookingOrderStatus),
-    isPingLun: o.isPingLun,
-    hasExceptionType: !!o.exceptionType,
-    exceptionDetail: o.bookingOrderConten,
-    partsCount: parts.length,
-  })
   return {
-    shows,
-    parts,
-    time: parseTime(o.addTime, '{y}-{m}-{d} {h}:{i}') ?? '',
-    code: o.bookingOrderCode,
-    // the technician card shows even before anyone took the booking
-    technician: o.personage ?? {},
+    ...cardsView({
+      status: o.bookingOrderStatus,
+      isPingLun: o.isPingLun,
+      exceptionType: o.exceptionType,
+      exceptionDetail: o.bookingOrderConten,
+      parts: o.maintenanceSettlementList,
+      time: o.addTime,
+      code: o.bookingOrderCode,
+      source: o.bookingOrderSource,
+      money: o.bookingOrderMoneys,
+      // the technician card shows even before anyone took the booking
+      technician: o.personage ?? {},
+    }),
     serviceTime: getServiceTime(o.bookingOrderTime, o.bookingEndTime),
     model: o.vehicleModel?.vehicleModelName ?? '',
     typeName: o.bookingOrderType ? o.bookingOrderType.bookingOrderTypeName : null,
-    exceptionTypeName: o.exceptionType?.exceptionTypeName ?? '',
-    source: sourceLabel(o.bookingOrderSource),
-    amount: amountText(o.bookingOrderMoneys),
-    status: statusLabel(o.bookingOrderStatus),
   }
 }
 

@@ -1,31 +1,25 @@
 // One rescue: its rows by status, cancelling it while pending, its technician, its evaluation.
 import { cancelOrder, getRescueOrders, rescueAmount } from '@/api/rescueOrdersApi'
-import { amountText, detailShows, partsRows, sourceLabel, statusLabel } from '@/components/serviceOrder/serviceOrder'
+import { cardsView } from '@/components/serviceOrder/serviceOrder'
 import { useOrderDetail } from '@/components/serviceOrder/useOrderDetail'
 import type { RescueOrder } from '@/types/rescue'
-import { parseTime } from '@/utils/pageUtils'
 
 /** The rows of the three cards, as the rescue's status shows them; card 3 only with a technician. */
 export function rescueView(o: RescueOrder) {
-  const parts = partsRows(o.maintenanceSettlementList)
-  const shows = detailShows({
-    status: Number(o.rescueOrdersType),
-    isPingLun: o.isPingLun,
-    hasExceptionType: !!o.exceptionType,
-    exceptionDetail: o.rescueOrdersConten,
-    partsCount: parts.length,
-  })
   return {
-    shows,
-    parts,
-    technician: o.personage ?? null,
-    time: parseTime(o.rescueOrdersTime, '{y}-{m}-{d} {h}:{i}') ?? '',
-    code: o.rescueOrdersCode,
+    ...cardsView({
+      status: o.rescueOrdersType,
+      isPingLun: o.isPingLun,
+      exceptionType: o.exceptionType,
+      exceptionDetail: o.rescueOrdersConten,
+      parts: o.maintenanceSettlementList,
+      time: o.rescueOrdersTime,
+      code: o.rescueOrdersCode,
+      source: o.rescueOrdersSource,
+      money: rescueAmount(o),
+      technician: o.personage ?? null,
+    }),
     projectName: o.rescueProject ? o.rescueProject.rescueProjectName : null,
-    exceptionTypeName: o.exceptionType?.exceptionTypeName ?? '',
-    source: sourceLabel(o.rescueOrdersSource),
-    amount: amountText(rescueAmount(o)),
-    status: statusLabel(o.rescueOrdersType),
   }
 }
 

@@ -14,6 +14,10 @@ export function recordLines(o: RescueOrder) {
   ]
 }
 
+export const recordKey = (o: RescueOrder) => o.rescueOrdersId
+
+export const recordCard = (o: RescueOrder) => ({ code: o.rescueOrdersCode, status: o.rescueOrdersType, lines: recordLines(o) })
+
 export function useRescueRecords() {
   const tabs = useRecordTabs<RescueOrder>({
     statusField: rescueStatusField,

@@ -1,7 +1,7 @@
 import { computed, shallowRef } from 'vue'
 import { findStoreGoodsByStoreId, searchGoodsList, type Storegoods } from '@/api/storeGoodsAdminApi'
 import { router } from '@/platform/router'
-import { writeGoodsHandBack } from './goodsHandBack'
+import { writeGoodsHandBack } from '@/components/goodsHandBack'
 
 export interface PickRow {
   goods: Storegoods

@@ -13,6 +13,10 @@ export function recordLines(o: BookingOrder) {
   ]
 }
 
+export const recordKey = (o: BookingOrder) => o.bookingOrderId
+
+export const recordCard = (o: BookingOrder) => ({ code: o.bookingOrderCode, status: o.bookingOrderStatus, lines: recordLines(o) })
+
 export function useBookingRecords() {
   const tabs = useRecordTabs<BookingOrder>({
     statusField: 'bookingOrderStatus',

@@ -1,6 +1,5 @@
 // The rescue contact page: the bound car's plate, a contact with an SMS code, then the rescue goes
 // out and the area's technicians hear of it over the socket.
-import { ref } from 'vue'
 import { app } from '@/App'
 import { launchRescue } from '@/api/rescueOrdersApi'
 import type { Personage } from '@/api/userApi'
@@ -52,9 +51,8 @@ function isNotMember(failure: unknown): boolean {
 }
 
 export function useSuccorContact(poster: () => PosterHandle | null | undefined) {
-  const form = ref<LaunchBody | null>(null)
-  const contact = useServiceContact()
-  const { userInfo, imageList, sms, butLoading, send } = contact
+  const contact = useServiceContact<LaunchBody>((f) => f.rescueOrdersPhone)
+  const { form, userInfo, imageList, sms, butLoading, send } = contact
 
   function loadPage(query: PageQuery): void {
     if (!requiredKeys.every((k) => !!query[k])) return refuse('信息有误')
@@ -66,11 +64,6 @@ export function useSuccorContact(poster: () => PosterHandle | null | undefined) 
 
   async function onLoad(query: PageQuery): Promise<void> {
     if (await contact.signedIn()) loadPage(query)
-  }
-
-  function getCaptcha(): Promise<boolean> {
-    if (!form.value) return Promise.resolve(false)
-    return sms.send(form.value.rescueOrdersPhone, 'verification')
   }
 
   async function submit(): Promise<boolean> {
@@ -105,5 +98,5 @@ export function useSuccorContact(poster: () => PosterHandle | null | undefined) 
     openPage('/pages/vipCenter/vipCenter', 2)
   }
 
-  return { form, userInfo, imageList, sms, butLoading, onLoad, loadPage, getPublicDataInfo: contact.getPublicDataInfo, getCaptcha, submit, onPoster }
+  return { form, userInfo, imageList, sms, butLoading, onLoad, loadPage, getPublicDataInfo: contact.getPublicDataInfo, getCaptcha: contact.getCaptcha, submit, onPoster }
 }

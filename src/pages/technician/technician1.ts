@@ -1,5 +1,4 @@
 // The contact page: the bound car, the phone and its SMS code, then the booking goes in.
-import { ref } from 'vue'
 import { app } from '@/App'
 import { getMakeTechnician } from '@/api/bookingOrderApi'
 import { useServiceContact } from '@/components/serviceContact/useServiceContact'
@@ -12,9 +11,8 @@ export const contactKeys = ['timestamp', 'end_time', 'start_time', 'bookingOrder
 export const backToTabMs = 1000
 
 export function useContactPage() {
-  const form = ref<BookingQuery | null>(null)
-  const contact = useServiceContact()
-  const { userInfo, imageList, sms, butLoading, send } = contact
+  const contact = useServiceContact<BookingQuery>((f) => f.bookingOrderEmergencyPhone)
+  const { form, userInfo, imageList, sms, butLoading, send } = contact
 
   async function loadPage(query: BookingQuery): Promise<void> {
     if (!(await contact.signedIn())) return
@@ -23,11 +21,6 @@ export function useContactPage() {
     const user = contact.ownerWithCar()
     if (!user) return
     form.value = { ...query, bookingOrderCarNo: String(user.loveCar?.loveCarPlateNumber ?? ''), bookingOrderEmergencyPhone: String(user.userPhone ?? ''), captcha: '' }
-  }
-
-  function getCaptcha(): Promise<boolean> {
-    if (!form.value) return Promise.resolve(false)
-    return sms.send(form.value.bookingOrderEmergencyPhone ?? '', 'verification')
   }
 
   function problemOf(f: BookingQuery): string | null {
@@ -50,5 +43,5 @@ export function useContactPage() {
     return true
   }
 
-  return { form, userInfo, imageList, sms, butLoading, loadPage, getPublicDataInfo: contact.getPublicDataInfo, getCaptcha, submit }
+  return { form, userInfo, imageList, sms, butLoading, loadPage, getPublicDataInfo: contact.getPublicDataInfo, getCaptcha: contact.getCaptcha, submit }
 }
