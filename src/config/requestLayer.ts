@@ -17,6 +17,11 @@ export function isEmptyFailure(value: unknown): value is null | undefined {
 /** What a call that stays in place fails with when the network failed it. */
 export const networkFailureText = '网络异常，请稍后重试'
 
+/** Whether a call sent in place failed for want of a network (pages that show no server text still say this). */
+export function isNetworkFailure(failure: unknown): boolean {
+  return !!failure && typeof failure === 'object' && (failure as { msg?: unknown }).msg === networkFailureText
+}
+
 /** The failure of an upload whose image cannot be compressed. */
 export const compressFailure = { data: '上传失败，图片超过5M' } as const
 

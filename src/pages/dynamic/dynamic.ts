@@ -95,7 +95,7 @@ export function useDynamic() {
           topicContent: sanitizeHtml(search.value),
           topicImg: JSON.stringify(topicImg.value.length ? uploadTopicImg : []),
           topicPer: userInfo?.uid,
-        })
+        }, { inPlace: true })
       } catch (err) {
         // the pictures stay uploaded: the next "发布" only publishes
         ui.hideLoading()

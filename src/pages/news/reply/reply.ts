@@ -76,7 +76,7 @@ export function useReply() {
         articleTopicCommentTopicIds: parent.articleTopicCommentTopicIds,
         articleTopicCommentUserId: uid,
         articleTopicCommentContent: content,
-      })
+      }, { inPlace: true })
       captcha.value = ''
       openToast('回复成功')
       showReply.value = false
