@@ -64,6 +64,16 @@ describe('technician page actions', () => {
     expect(page.jsInfo.value?.isFollow).toBe(0)
   })
 
+  it('a double tap toggles once on the server and shows the reply\'s state', async () => {
+    const page = useTechnicianPage()
+    await page.load({ ...query })
+    await Promise.all([page.onFollow(), page.onFollow()])
+    expect(page.jsInfo.value?.isFollow).toBe(1)
+    const again = useTechnicianPage()
+    await again.load({ ...query })
+    expect(again.jsInfo.value?.isFollow).toBe(1)
+  })
+
   it('keeps the follow state when the toggle fails', async () => {
     server.use(http.post(`${API_HOST}/yhd/follow/insertFollow`, () => HttpResponse.json({ status: 500, msg: '操作太频繁' })))
     const page = useTechnicianPage()
