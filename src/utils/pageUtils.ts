@@ -401,14 +401,18 @@ export function openPage(url?: string | null, mode?: number): void {
 /**
  * Clicks inside server rich text: a link to one of the app's own routes ("#/pages/...") opens that
  * page over the article (a push), so back returns to it; other links keep their own way out.
+ * True when the click was on a link, so that whatever holds the text does not act on it too.
  */
-export function onRichTextClick(event: MouseEvent): void {
+export function onRichTextClick(event: MouseEvent): boolean {
   const target = event.target as Element | null
   const link = target?.closest?.('a[href]')
-  const href = link?.getAttribute('href') ?? ''
-  if (!href.startsWith('#/')) return
-  event.preventDefault()
-  openPage(`/${href.slice(2)}`)
+  if (!link) return false
+  const href = link.getAttribute('href') ?? ''
+  if (href.startsWith('#/')) {
+    event.preventDefault()
+    openPage(`/${href.slice(2)}`)
+  }
+  return true
 }
 
 export function navigateBack(): void {
