@@ -234,6 +234,19 @@ describe('detail pages on screen', () => {
     expect(text.includes('关联商品')).toBe(shown)
   })
 
+  it('an app link in the post\'s text opens its page over the post', async () => {
+    storage.set('token', issueToken('user', 1).token)
+    db.data.topics.find((t) => t.topicId === 20)!.topicContent = '<p>买这个 <a href="#/pages/goodsDetail/goodsDetail?id=7">玻璃水</a></p>'
+    h = await openApp('/pages/condition/condition?id=20', { 'pages/condition/condition': () => import('./condition.vue') }, ['pages/goodsDetail/goodsDetail'])
+    await settle()
+    const tap = new MouseEvent('click', { bubbles: true, cancelable: true })
+    h.page().querySelector('[data-testid="detail-body"] a')!.dispatchEvent(tap)
+    await settle()
+    expect(tap.defaultPrevented).toBe(true)
+    expect(h.router.stack().map((p) => p.route)).toEqual(['pages/condition/condition', 'pages/goodsDetail/goodsDetail'])
+    expect(h.router.top()!.query).toEqual({ id: '7' })
+  })
+
   it('the post page shows "N条评论", the reading count and "暂无评论" for a post without comments', async () => {
     storage.set('token', issueToken('user', 1).token)
     h = await openApp('/pages/condition/condition?id=20', { 'pages/condition/condition': () => import('./condition.vue') })
