@@ -33,10 +33,10 @@ describe('a post card', () => {
     const blank = async () => ({ default: defineComponent({ render: () => null }) })
     const router = useRouterTwin({ 'pages/circle/circle': blank, 'pages/goodsDetail/goodsDetail': blank })
     await router.switchTab('/pages/circle/circle')
-    const card = mount(PostCard, { props: { post: { topicId: 1, topicPer: 1, topicTime: 1_700_000_000, topicContent: `<p>看 <a href="${href}"><b>这里</b></a></p>` } } })
+    const card = mount(PostCard, { props: { post: { topicId: 1, topicPer: 1, topicTime: 1_700_000_000, topicContent: `<p>看 <a href="${href}"><b>这里</b></a></p>`, topicLikeCount: 0 } } })
     const tap = new MouseEvent('click', { bubbles: true, cancelable: true })
     // the test browser itself goes nowhere
-    card.element.addEventListener('click', (e) => e.preventDefault())
+    card.element.addEventListener('click', (e: Event) => e.preventDefault())
     card.get('[data-testid="post-body"] b').element.dispatchEvent(tap)
     await flushPromises()
     expect(card.emitted('open')).toBeUndefined()
