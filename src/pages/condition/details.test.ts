@@ -157,6 +157,24 @@ describe('comments and replies', () => {
     expect(ui.toasts.map((t) => t.title)).not.toContain('评论成功')
   })
 
+  it('a comment or a reply that meets no network stays with its text and says so', async () => {
+    const page = await openPost(COMMENTED_TOPIC)
+    const offline = () => server.use(mswHttp.post(`${API_HOST}/yhd/ArticleTopicComment/insertArticleTopicComment`, () => HttpResponse.error(), { once: true }))
+    page.comments.search.value = '再试'
+    offline()
+    await page.comments.send()
+    expect(ui.lastToast()).toBe('网络异常，请稍后重试')
+    expect(page.comments.search.value).toBe('再试')
+    page.comments.openReply(page.comments.pinglin.value[0])
+    page.comments.captcha.value = '好'
+    offline()
+    await page.comments.confirmReply()
+    expect(ui.lastToast()).toBe('网络异常，请稍后重试')
+    expect(page.comments.showReply.value).toBe(true)
+    expect(page.comments.captcha.value).toBe('好')
+    expect(router.stack().map((p) => p.route)).toEqual(['pages/circle/circle', 'pages/condition/condition'])
+  })
+
   it('replies under the chosen comment, once per tap, and closes the popup', async () => {
     const page = await openPost(COMMENTED_TOPIC)
     const c = page.comments
