@@ -1,6 +1,5 @@
 // @vitest-environment node
-import { execSync } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
@@ -19,9 +18,9 @@ describe('the dev server on a fresh clone', () => {
       await optimizer.scanProcessing
       const atStart = new Set([...Object.keys(optimizer.metadata.optimized), ...Object.keys(optimizer.metadata.discovered)])
       expect(atStart.size).toBeGreaterThan(0)
-      const files = execSync("git ls-files 'src/*.vue' 'src/*.ts'", { encoding: 'utf8' })
-        .split('\n')
-        .filter((f) => f && !f.endsWith('.test.ts') && !f.endsWith('.d.ts') && !f.startsWith('src/test/'))
+      const files = readdirSync('src', { recursive: true, encoding: 'utf8' })
+        .map((f) => `src/${f.split('\\').join('/')}`)
+        .filter((f) => /\.(vue|ts)$/.test(f) && !f.endsWith('.test.ts') && !f.endsWith('.d.ts') && !f.startsWith('src/test/'))
       for (const file of files) await client.transformRequest(`/${file}`)
       await client.waitForRequestsIdle()
       const later = [...Object.keys(optimizer.metadata.optimized), ...Object.keys(optimizer.metadata.discovered)].filter((dep) => !atStart.has(dep))
