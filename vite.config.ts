@@ -1,3 +1,4 @@
+import { existsSync, readdirSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
@@ -11,6 +12,16 @@ import { launchAsks } from './scripts/launch-asks.ts'
 const phoneTargets = ['chrome60', 'safari14']
 const entryChunk = 'entry'
 const isEntryChunk = (file: string) => new RegExp(`^assets/${entryChunk}-[^/]+\\.js$`).test(file)
+
+// The resolver writes Vant's style imports while a page is served, out of the dependency scan's
+// sight: each one found on a first visit would reload the page under the user. Every component's
+// style is bundled at start instead.
+const vantDir = fileURLToPath(new URL('./node_modules/vant/es', import.meta.url))
+const vantStyles = existsSync(vantDir)
+  ? readdirSync(vantDir)
+      .filter((name) => existsSync(`${vantDir}/${name}/style/index.mjs`))
+      .map((name) => `vant/es/${name}/style/index`)
+  : []
 
 export default defineConfig({
   base: '/',
@@ -45,6 +56,11 @@ export default defineConfig({
       },
     },
     modulePreload: { resolveDependencies: (_file, deps, { hostId, hostType }) => (hostType === 'js' && isEntryChunk(hostId) ? [] : deps) },
+  },
+  optimizeDeps: {
+    // every page is a lazy chunk: the scan starts from all of them, not only from what index.html reaches
+    entries: ['index.html', 'src/**/*.vue', 'src/**/*.ts', '!src/**/*.test.ts', '!src/test/**'],
+    include: ['vant/es', ...vantStyles],
   },
   // a busy 5173 moves the dev server to the next free port; npm start prints the one it took
   server: { host: '127.0.0.1', port: 5173 },

@@ -1,3 +1,4 @@
+import type { RequestOptions } from '@/types/api'
 import { userRequest } from '@/config/userRequest'
 import type { ArticleTopicComment } from '@/types/circle'
 
@@ -25,4 +26,4 @@ export const selectArticleTopicCommentwList = (query: { pageNum: number; pageSiz
   userRequest.request<ArticleTopicComment[]>('/ArticleTopicComment/selectArticleTopicCommentwList', query, 'POST')
 export const selectArticleTopicCommentList = (query: Partial<CommentBody>) =>
   userRequest.request<ArticleTopicComment[]>('/ArticleTopicComment/selectArticleTopicCommentList', query, 'POST')
-export const insertArticleTopicComment = (body: CommentBody) => userRequest.request('/ArticleTopicComment/insertArticleTopicComment', body, 'POST')
+export const insertArticleTopicComment = (body: CommentBody, options?: RequestOptions) => userRequest.request('/ArticleTopicComment/insertArticleTopicComment', body, 'POST', options)

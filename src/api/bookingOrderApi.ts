@@ -1,3 +1,4 @@
+import type { RequestOptions } from '@/types/api'
 import { userRequest } from '@/config/userRequest'
 import type { BookingOrderType } from '@/types/booking'
 
@@ -15,4 +16,4 @@ export const goodsregionsList = (data: object) => userRequest.request('/bookingO
 /** `data` of the reply: the id of the notice to announce on the socket */
 export const cancelOrder = (data: { bookingOrderId: Id }) => userRequest.request<number | string>('/bookingOrder/cancelOrder', data, 'POST')
 /** `data` of the reply: the id of the notice to announce on the socket */
-export const getMakeTechnician = (form: Record<string, string>) => userRequest.request<number | string>('/bookingOrder/makeTechnician', form, 'POST')
+export const getMakeTechnician = (form: Record<string, string>, options?: RequestOptions) => userRequest.request<number | string>('/bookingOrder/makeTechnician', form, 'POST', options)

@@ -1,3 +1,4 @@
+import type { RequestOptions } from '@/types/api'
 import { userRequest } from '@/config/userRequest'
 
 /** A report by the logged-in user of a post (type 0) or a chat (type 2). */
@@ -23,5 +24,5 @@ export interface Complaint {
 export type ComplaintForm = Pick<Complaint, 'content' | 'phone' | 'complaintLinkId' | 'complaintUid' | 'type' | 'image'>
 export type ComplaintKey = Pick<Complaint, 'complaintUid' | 'complaintLinkId' | 'type'>
 
-export const addOrvexComplaint = (form: ComplaintForm) => userRequest.request('/addOrvexComplaint', form, 'POST')
+export const addOrvexComplaint = (form: ComplaintForm, options?: RequestOptions) => userRequest.request('/addOrvexComplaint', form, 'POST', options)
 export const getComplaint = (key: ComplaintKey) => userRequest.request<Complaint | null>('/selectOrvexComplaintByUId', key, 'POST')

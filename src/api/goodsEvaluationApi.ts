@@ -1,3 +1,4 @@
+import type { RequestOptions } from '@/types/api'
 import { userRequest } from '@/config/userRequest'
 
 /** A review of the goods of one received order: welfare goods by `goodsEvaluationGoodsId`, store goods by `goodsEvaluationGsId`. */
@@ -12,4 +13,4 @@ export interface GoodsEvaluationInsert {
   goodsChapinglv: number
 }
 
-export const insertGoodsEvaluation = (data: GoodsEvaluationInsert) => userRequest.request('/GoodsEvaluation/insertGoodsEvaluation', data, 'POST')
+export const insertGoodsEvaluation = (data: GoodsEvaluationInsert, options?: RequestOptions) => userRequest.request('/GoodsEvaluation/insertGoodsEvaluation', data, 'POST', options)

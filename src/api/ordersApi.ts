@@ -1,3 +1,4 @@
+import type { RequestOptions } from '@/types/api'
 import { userRequest } from '@/config/userRequest'
 
 /** The API's own name for the order's chosen option of welfare goods (0 for none). */
@@ -48,6 +49,6 @@ export const getOrdersList = (filter: { ordersStatus?: number; ordersId?: number
 export const updOrders = (data: OrdersUpdate) => userRequest.request('/Orders/updateOrders', data, 'POST')
 /** The order as the API takes it: the option's field under the API's name, in its place. */
 const onTheWire = (order: OrdersInsert) => Object.fromEntries(Object.entries(order).map(([k, v]) => [k === 'ordersGoodsOptionId' ? orderOptionField : k, v]))
-export const insertOrders = (order: OrdersInsert) => userRequest.request<{ ordersId: number }>('/Orders/insertOrders', onTheWire(order), 'POST')
+export const insertOrders = (order: OrdersInsert, options?: RequestOptions) => userRequest.request<{ ordersId: number }>('/Orders/insertOrders', onTheWire(order), 'POST', options)
 export const deleteOrdersById = (ordersId: number | string) => userRequest.request(`/Orders/deleteOrdersById/${id(ordersId)}`, {}, 'POST')
 export const selectOrdersById = (ordersId: number | string) => userRequest.request<Orders>(`/Orders/selectOrdersById/${id(ordersId)}`, {}, 'POST')

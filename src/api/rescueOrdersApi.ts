@@ -1,3 +1,4 @@
+import type { RequestOptions } from '@/types/api'
 import { userRequest } from '@/config/userRequest'
 import type { LaunchReply, RescueOrder, RescueProject } from '@/types/rescue'
 
@@ -9,7 +10,7 @@ export const rescueStatusField = 'rescueOrdersType'
 export const rescueAmount = (order: Pick<RescueOrder, 'bookingOrderMoneys'>) => order.bookingOrderMoneys
 
 export const getOrdersTypeList = () => userRequest.request<RescueProject[]>('/RescueProject/selectRescueProjectList', {}, 'POST')
-export const launchRescue = (form: Record<string, string>) => userRequest.request<LaunchReply>('/rescueOrders/launchRescue', form, 'POST')
+export const launchRescue = (form: Record<string, string>, options?: RequestOptions) => userRequest.request<LaunchReply>('/rescueOrders/launchRescue', form, 'POST', options)
 export const rescueOrdersList = (data: { pageNum: number; pageSize: number; [rescueStatusField]?: number }) => userRequest.request<unknown, RescueOrder>('/rescueOrders/list', data, 'POST')
 export const getRescueOrders = (id: Id) => userRequest.request<RescueOrder>(`/rescueOrders/${encodeURIComponent(id)}`, {}, 'POST')
 export const cancelOrder = (data: { rescueOrdersId: Id }) => userRequest.request('/rescueOrders/cancelOrder', data, 'POST')

@@ -1,3 +1,4 @@
+import type { RequestOptions } from '@/types/api'
 // storeManagementApi: the store settings' save and logo upload
 import { requsetStore } from '@/config/requsetStore'
 import type { StoreManagement } from './storeLoginApi'
@@ -15,6 +16,6 @@ export interface StoreSettingsForm {
   storeManagementLongitude?: number
 }
 
-export const updateStoreManagement = (data: StoreSettingsForm | Partial<StoreManagement>) => requsetStore.request<number>('/updateStoreManagement', data, 'POST')
+export const updateStoreManagement = (data: StoreSettingsForm | Partial<StoreManagement>, options?: RequestOptions) => requsetStore.request<number>('/updateStoreManagement', data, 'POST', options)
 /** The store's logo: one image as the multipart field "file"; `data` is its address. */
 export const uploadAvatar = (filePath: string) => requsetStore.uploadFile<string>('/uploadAvatar', filePath, {})

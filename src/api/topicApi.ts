@@ -1,3 +1,4 @@
+import type { RequestOptions } from '@/types/api'
 import { userRequest } from '@/config/userRequest'
 import type { Topic } from '@/types/circle'
 
@@ -13,8 +14,8 @@ export interface TopicListQuery {
 const id = (v: string | number) => encodeURIComponent(String(v))
 
 export const selectTopicList = (query: TopicListQuery) => userRequest.request<Topic[]>('/Topic/selectTopicList', query, 'POST')
-export const selectTopicById = (topicId: string | number) => userRequest.request<Topic | null>(`/Topic/selectTopicById/${id(topicId)}`, {}, 'POST')
-export const insertTopic = (data: { topicContent: string; topicImg: string; topicPer?: number }) => userRequest.request('/Topic/insertTopic', data, 'POST')
+export const selectTopicById = (topicId: string | number, options?: RequestOptions) => userRequest.request<Topic | null>(`/Topic/selectTopicById/${id(topicId)}`, {}, 'POST', options)
+export const insertTopic = (data: { topicContent: string; topicImg: string; topicPer?: number }, options?: RequestOptions) => userRequest.request('/Topic/insertTopic', data, 'POST', options)
 export const updateTopic = (data: { topicId: number; topicLikeCount: number }) => userRequest.request('/Topic/updateTopic', data, 'POST')
 export const deleteTopicById = (data: { topicId: number }) => userRequest.request('/Topic/deleteTopicById', data, 'POST')
 export const uploadImg = (filePath: string) => userRequest.uploadFile<string>('/Topic/uploadImg', filePath, {})

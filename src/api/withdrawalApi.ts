@@ -1,3 +1,4 @@
+import type { RequestOptions } from '@/types/api'
 import { userRequest } from '@/config/userRequest'
 
 /** A payout request as the form sends it; every field text. */
@@ -33,6 +34,6 @@ export interface ExtractQuery {
   status?: number
 }
 
-export const withdrawal = (form: WithdrawalForm) => userRequest.request('/extract/apply', form, 'POST')
+export const withdrawal = (form: WithdrawalForm, options?: RequestOptions) => userRequest.request('/extract/apply', form, 'POST', options)
 export const getPersonageExtractPrice = (query: ExtractQuery) => userRequest.request<number | string | null>('/extract/price', query, 'POST')
 export const getPersonageExtractList = (query: ExtractQuery) => userRequest.request<unknown, PersonageExtract>('/extract/list', query, 'POST')

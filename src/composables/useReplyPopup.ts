@@ -1,11 +1,12 @@
 import { ref, shallowRef } from 'vue'
 import type { ArticleTopicComment } from '@/types/circle'
-import { openToast } from '@/utils/pageUtils'
+import { isNetworkFailure } from '@/config/requestLayer'
+import { errorOpen, openToast } from '@/utils/pageUtils'
 
 export interface ReplyPopupOptions {
   /** the user's uid; without one nothing is sent */
   uid: () => number | undefined
-  /** sends the reply and does what follows a success; a throw shows `failToast` */
+  /** sends the reply (in place) and does what follows a success; a throw shows `failToast`, or the network text */
   send: (parent: ArticleTopicComment, content: string, uid: number) => Promise<void>
   failToast: string
 }
@@ -36,8 +37,9 @@ export function useReplyPopup(options: ReplyPopupOptions) {
     replying.value = true
     try {
       await options.send(parent, content, uid)
-    } catch {
-      openToast(options.failToast)
+    } catch (err) {
+      if (isNetworkFailure(err)) errorOpen(err)
+      else openToast(options.failToast)
     } finally {
       replying.value = false
     }

@@ -284,13 +284,55 @@ describe('transport failures', () => {
   it.each<[string, () => Promise<unknown>]>([
     ['a quiet car-owner call', () => userRequest.request('/x', {}, 'POST', { quiet: true })],
     ['a store call', () => requsetStore.request('/x')],
-    ['a store upload', () => requsetStore.uploadFile('/x')],
   ])('%s fails with the failure record and moves nothing', async (_name, act) => {
     await standOn('pages/subscribeOrder/subscribeOrder')
     transport({ '/x': [{ fail: 'request:fail refused' }] })
     await expect(act()).rejects.toEqual({ errMsg: 'request:fail refused' })
     await settle()
     expect(stack()).toEqual(['pages/subscribeOrder/subscribeOrder'])
+  })
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['a car-owner upload', () => userRequest.uploadFile('/x', 'blob:pic', {})],
+    ['a car-owner upload without a file', () => userRequest.uploadFile('/x')],
+    ['a car-owner voice upload', () => userRequest.uploadFile('/x', 'blob:voice', {}, { asIs: true })],
+    ['a store upload', () => requsetStore.uploadFile('/x', 'blob:pic', {})],
+    ['a car-owner write sent in place', () => userRequest.request('/x', { a: 1 }, 'POST', { inPlace: true })],
+    ['a store write sent in place', () => requsetStore.request('/x', { a: 1 }, 'POST', { inPlace: true })],
+  ])('%s that meets no network stays on its page and says so', async (_name, act) => {
+    useMedia(createMediaTwin())
+    await standOn('pages/subscribeOrder/subscribeOrder')
+    transport({ '/x': [{ fail: 'request:fail timeout' }] })
+    const failure = await act().then(
+      () => 'resolved',
+      (f: unknown) => f,
+    )
+    expect(failure).toMatchObject({ errMsg: 'request:fail timeout', msg: '网络异常，请稍后重试' })
+    await settle()
+    expect(stack()).toEqual(['pages/subscribeOrder/subscribeOrder'])
+    expect(loads).toEqual([])
+  })
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['an upload', () => userRequest.uploadFile('/x', 'blob:pic', {})],
+    ['a write sent in place', () => userRequest.request('/x', {}, 'POST', { inPlace: true })],
+  ])('%s whose token refresh meets no network stays on its page and keeps the keys', async (_name, act) => {
+    useMedia(createMediaTwin())
+    await standOn('pages/subscribeOrder/subscribeOrder')
+    storage.set('token', 'OLD')
+    transport({ '/x': [reply(401, '{"status":401}')], '/refreshToken': [{ fail: 'request:fail refused' }] })
+    await expect(act()).rejects.toMatchObject({ msg: '网络异常，请稍后重试' })
+    await settle()
+    expect(stack()).toEqual(['pages/subscribeOrder/subscribeOrder'])
+    expect(storage.get('token')).toBe('OLD')
+  })
+
+  it('an upload dropped once goes up on the next try', async () => {
+    useMedia(createMediaTwin())
+    await standOn('pages/subscribeOrder/subscribeOrder')
+    transport({ '/x': [{ fail: 'request:fail aborted' }, reply(200, '{"status":200,"data":"/img/b.png"}')] })
+    await expect(userRequest.uploadFile('/x', 'blob:pic', {})).rejects.toMatchObject({ msg: '网络异常，请稍后重试' })
+    await expect(userRequest.uploadFile('/x', 'blob:pic', {})).resolves.toMatchObject({ data: '/img/b.png' })
   })
 
   it('a refresh that cannot reach the server keeps the keys and opens no login page', async () => {

@@ -14,6 +14,14 @@ export function isEmptyFailure(value: unknown): value is null | undefined {
   return value === null || value === undefined
 }
 
+/** What a call that stays in place fails with when the network failed it. */
+export const networkFailureText = '网络异常，请稍后重试'
+
+/** Whether a call sent in place failed for want of a network (pages that show no server text still say this). */
+export function isNetworkFailure(failure: unknown): boolean {
+  return !!failure && typeof failure === 'object' && (failure as { msg?: unknown }).msg === networkFailureText
+}
+
 /** The failure of an upload whose image cannot be compressed. */
 export const compressFailure = { data: '上传失败，图片超过5M' } as const
 
@@ -125,6 +133,8 @@ export function createRequestLayer(config: LayerConfig): RequestLayer {
   function transportFailure(err: unknown, options: RequestOptions): unknown {
     const failure = err as TransportFailure | undefined
     const message = failure && typeof failure.errMsg === 'string' ? failure.errMsg : ''
+    // the person stays with what they typed; the next tap sends again
+    if (options.inPlace && message.includes('request:fail')) return { ...failure, msg: networkFailureText }
     if (config.noNetworkPage && message.includes('request:fail')) {
       if (options.quiet) return failure
       openNoNetwork()
@@ -205,11 +215,13 @@ export function createRequestLayer(config: LayerConfig): RequestLayer {
         loginRule(options, refused.attempt)
         throw record
       }
-      const attempt = startRefresh(!!options.quiet)
+      const attempt = startRefresh(!!(options.quiet || options.inPlace))
       try {
         await attempt.promise
       } catch (failure) {
         // the refresh never reached the server: no verdict on the session, so no login page
+        const unreached = isEmptyFailure(failure) || isTransportFailure(failure)
+        if (unreached && options.inPlace) throw { errMsg: 'request:fail', msg: networkFailureText }
         if (isEmptyFailure(failure)) throw EMPTY_FAILURE
         if (isTransportFailure(failure)) throw record
         loginRule(options, attempt)
@@ -252,7 +264,9 @@ export function createRequestLayer(config: LayerConfig): RequestLayer {
       ) as Promise<ApiEnvelope<T, R>>
     },
 
-    async uploadFile<T>(path: string, filePath?: string, formData: Record<string, unknown> = {}, options: RequestOptions = {}) {
+    async uploadFile<T>(path: string, filePath?: string, formData: Record<string, unknown> = {}, givenOptions: RequestOptions = {}) {
+      // a dropped upload fails on its page, which keeps its text and pictures for the next tap
+      const options: RequestOptions = { ...givenOptions, inPlace: true }
       return run<T>(
         {
           async send(bearer) {

@@ -24,6 +24,11 @@ export type HttpMethod = 'GET' | 'POST'
 export interface RequestOptions {
   /** a background call: it fails without moving the user (no no-network, login or audit page) */
   quiet?: boolean
+  /**
+   * a write the person asked for: a transport failure keeps them on the page with what they typed
+   * and fails with "网络异常，请稍后重试" (uploads always behave so)
+   */
+  inPlace?: boolean
   /** an upload of a file that is not a picture (a voice recording): it goes as it is, uncompressed */
   asIs?: boolean
   /** a reply with an HTTP status other than 200 and 401 fails with its `ResponseRecord` (status and body) */

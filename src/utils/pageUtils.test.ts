@@ -11,6 +11,8 @@ import {
   formatTime,
   formatTimes,
   getAllBusy,
+  getServiceTime,
+  parseChinaTime,
   GetDistance,
   goodsThumbnail,
   getMinutes,
@@ -259,10 +261,33 @@ describe('time', () => {
     expect(getMinutes(null, 3600)).toBe(0)
   })
 
-  it('getAllBusy counts taken and passed slots', () => {
-    const today = sec(new Date(2026, 5, 10))
-    expect(getAllBusy([{ status: 1, timestamp: today, end_time: '20:00' }, { status: 0, timestamp: today, end_time: '12:00' }])).toBe(1)
-    expect(getAllBusy([{ status: 0, timestamp: today, end_time: '20:00' }])).toBe(0)
+})
+
+describe.each(['UTC', 'America/Los_Angeles', 'Asia/Shanghai'])('booking days and slots with the phone in %s', (zone) => {
+  // China midnight starting Tuesday 29 December 2026
+  const day = Date.UTC(2026, 11, 28, 16, 0) / 1000
+  let zoneBefore: string | undefined
+  beforeEach(() => {
+    zoneBefore = process.env.TZ
+    process.env.TZ = zone
+    vi.useFakeTimers()
+    // 12:30 in China that day
+    vi.setSystemTime((day + 12.5 * 3600) * 1000)
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+    if (zoneBefore === undefined) delete process.env.TZ
+    else process.env.TZ = zoneBefore
+  })
+
+  it('reads the day, its weekday and the slot times in China time', () => {
+    expect(parseChinaTime(day, '{m}月{d}日 周{a}')).toBe('12月29日 周二')
+    expect(getServiceTime(day + 11 * 3600 + 59 * 60, day + 12 * 3600 + 59 * 60)).toBe('2026-12-29 11:59 ~ 12:59')
+  })
+
+  it('getAllBusy counts taken slots and slots whose end has passed in China', () => {
+    expect(getAllBusy([{ status: 1, timestamp: day, end_time: '20:00' }, { status: 0, timestamp: day, end_time: '12:00' }])).toBe(1)
+    expect(getAllBusy([{ status: 0, timestamp: day, end_time: '13:00' }])).toBe(0)
     expect(getAllBusy([])).toBe(1)
     expect(getAllBusy(undefined)).toBe(0)
   })

@@ -36,11 +36,26 @@ const pad = (n: number) => String(n).padStart(2, '0')
 const weekdayShort = ['日', '一', '二', '三', '四', '五', '六']
 const weekdayLong = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六']
 
+function formatParts(parts: Record<'y' | 'm' | 'd' | 'h' | 'i' | 's' | 'a', number>, format: string): string {
+  return format.replace(/\{([ymdhisa])\}/g, (_all, key: string) => (key === 'a' ? weekdayShort[parts.a] : key === 'y' ? String(parts.y) : pad(parts[key as 'm'])))
+}
+
 export function parseTime(time: TimeInput, format = '{y}-{m}-{d} {h}:{i}:{s}'): string | null {
   const d = toDate(time)
   if (!d) return null
-  const parts: Record<string, number> = { y: d.getFullYear(), m: d.getMonth() + 1, d: d.getDate(), h: d.getHours(), i: d.getMinutes(), s: d.getSeconds() }
-  return format.replace(/\{([ymdhisa])\}/g, (_all, key: string) => (key === 'a' ? weekdayShort[d.getDay()] : key === 'y' ? String(parts.y) : pad(parts[key])))
+  return formatParts({ y: d.getFullYear(), m: d.getMonth() + 1, d: d.getDate(), h: d.getHours(), i: d.getMinutes(), s: d.getSeconds(), a: d.getDay() }, format)
+}
+
+// The platform's days and slots are China time (UTC+8, no daylight saving), whatever zone the phone is in.
+const chinaOffsetMs = 8 * 3_600_000
+const dayMs = 86_400_000
+
+/** As `parseTime`, on the platform's clock: China time whatever zone the phone is set to. */
+export function parseChinaTime(time: TimeInput, format = '{y}-{m}-{d} {h}:{i}:{s}'): string | null {
+  const d = toDate(time)
+  if (!d) return null
+  const c = new Date(d.getTime() + chinaOffsetMs)
+  return formatParts({ y: c.getUTCFullYear(), m: c.getUTCMonth() + 1, d: c.getUTCDate(), h: c.getUTCHours(), i: c.getUTCMinutes(), s: c.getUTCSeconds(), a: c.getUTCDay() }, format)
 }
 
 const midnight = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime()
@@ -119,11 +134,14 @@ export function formatTimes(time: number | string, format?: string): string {
   return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`
 }
 
+/** That day's time of day on the platform's clock (a slot's day and its "hh:mm"). */
 function atTimeOfDay(seconds: number, hhmm: string): Date | null {
   const d = toDate(seconds)
   if (!d) return null
   const [h, m] = String(hhmm).split(':').map(Number)
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate(), h || 0, m || 0)
+  const china = d.getTime() + chinaOffsetMs
+  const midnight = china - (((china % dayMs) + dayMs) % dayMs) - chinaOffsetMs
+  return new Date(midnight + (h || 0) * 3_600_000 + (m || 0) * 60_000)
 }
 
 /** True when that day at that time of day is not later than now. */
@@ -153,8 +171,9 @@ export function getAllBusy(list: TimeSlot[] | null | undefined): 0 | 1 {
   return list.every((s) => s.status === 1 || s.status === 2 || IsExpirationTime(s.timestamp, s.end_time)) ? 1 : 0
 }
 
+/** A booking's day and slot, on the platform's clock. */
 export function getServiceTime(start: number, end: number): string {
-  return `${parseTime(start, '{y}-{m}-{d}')} ${parseTime(start, '{h}:{i}')} ~ ${parseTime(end, '{h}:{i}')}`
+  return `${parseChinaTime(start, '{y}-{m}-{d}')} ${parseChinaTime(start, '{h}:{i}')} ~ ${parseChinaTime(end, '{h}:{i}')}`
 }
 
 /** Whole years since then, rounded up, years of 365 days. */
@@ -382,14 +401,18 @@ export function openPage(url?: string | null, mode?: number): void {
 /**
  * Clicks inside server rich text: a link to one of the app's own routes ("#/pages/...") opens that
  * page over the article (a push), so back returns to it; other links keep their own way out.
+ * True when the click was on a link, so that whatever holds the text does not act on it too.
  */
-export function onRichTextClick(event: MouseEvent): void {
+export function onRichTextClick(event: MouseEvent): boolean {
   const target = event.target as Element | null
   const link = target?.closest?.('a[href]')
-  const href = link?.getAttribute('href') ?? ''
-  if (!href.startsWith('#/')) return
-  event.preventDefault()
-  openPage(`/${href.slice(2)}`)
+  if (!link) return false
+  const href = link.getAttribute('href') ?? ''
+  if (href.startsWith('#/')) {
+    event.preventDefault()
+    openPage(`/${href.slice(2)}`)
+  }
+  return true
 }
 
 export function navigateBack(): void {

@@ -187,7 +187,7 @@ export function useOrderDetail<T extends { isPingLun?: number | null }>(options:
     form.evaluationEvaluationContent = JSON.stringify(selLabels.value)
     butLoading.value = true
     try {
-      await insert({ ...form, evaluationEvaluationStarLevel: String(form.evaluationEvaluationStarLevel) })
+      await insert({ ...form, evaluationEvaluationStarLevel: String(form.evaluationEvaluationStarLevel) }, { inPlace: true })
     } catch (err) {
       butLoading.value = false
       errorOpen(err)

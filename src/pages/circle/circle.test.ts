@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { http as mswHttp, HttpResponse } from 'msw'
 import { db, server } from '@/test/backend'
@@ -339,6 +339,40 @@ describe('the circle tab on screen', () => {
     await settle()
     return h
   }
+
+  it('the post page heads its comments with the card\'s count, and a comment and a like made there show on the card after back', async () => {
+    // a post with a comment that has a reply: the card and the heading count both
+    const topic = db.data.topics.find((t) => db.data.comments.some((c) => c.articleTopicCommentTopicId === t.topicId && c.articleTopicCommentIds !== 0))!
+    const circlePages = { 'pages/circle/circle': () => import('./circle.vue'), 'pages/condition/condition': () => import('../condition/condition.vue') }
+    storage.set('token', issueToken('user', 1).token)
+    h = await openApp('/pages/circle/circle', circlePages, ['pages/special/special', 'pages/dynamic/dynamic', 'pages/search/search'])
+    globalData.userInfo = { ...db.data.users.find((u) => u.uid === 1)! } as unknown as typeof globalData.userInfo
+    await settle()
+    const card = () => h!.page().querySelector<HTMLElement>(`[data-testid="post-card"][data-topic-id="${topic.topicId}"]`)!
+    const cardComments = () => card().querySelector('[aria-label="评论"]')!.textContent!.trim()
+    const before = cardComments()
+    card().querySelector<HTMLElement>('[data-testid="post-body"]')!.click()
+    await vi.waitFor(() => expect(h!.top()).toBe('pages/condition/condition'), { timeout: 15000 })
+    await settle()
+    expect(h.page().querySelector('.comments-count')!.textContent).toBe(`${before}条评论`)
+
+    const input = h.page().querySelector<HTMLInputElement>('input[placeholder="我来说几句…"]')!
+    input.value = '同问'
+    input.dispatchEvent(new Event('input'))
+    ;[...h.page().querySelectorAll('button')].find((b) => b.textContent?.trim() === '发送')!.click()
+    await settle()
+    h.page().querySelector<HTMLElement>('[data-testid="detail-like"]')!.click()
+    await settle()
+    const likes = h.page().querySelector('[data-testid="detail-like-count"]')!.textContent
+    expect(h.page().querySelector('.comments-count')!.textContent).toBe(`${Number(before) + 1}条评论`)
+
+    await h.router.back(1)
+    await settle()
+    const server = db.data.comments.filter((c) => c.articleTopicCommentTopicId === topic.topicId).length
+    expect(cardComments()).toBe(String(server))
+    expect(server).toBe(Number(before) + 1)
+    expect(card().querySelector('[data-testid="like-count"]')!.textContent).toBe(likes)
+  })
 
   it('draws the cards by their pictures and the articles by their layout', async () => {
     const shaped = (id: number, pics: number): Topic => ({ ...posts(id, 1)[0], topicImg: JSON.stringify(Array.from({ length: pics }, (_, k) => `/img/p${id}-${k}.png`)) })

@@ -4,7 +4,7 @@ import { app, globalData } from '@/App'
 import { selectArticleList, type Article } from '@/api/articleApi'
 import * as givelikeApi from '@/api/givelikeApi'
 import { selectPublicDataList } from '@/api/publicDataApi'
-import { selectTopicList, updateTopic, type Topic } from '@/api/topicApi'
+import { selectTopicById, selectTopicList, updateTopic, type Topic } from '@/api/topicApi'
 import { askOrTake } from '@/app/launchAsk'
 import { CIRCLE_PAGE_SIZE } from '@/app/firstAsks'
 import { useOffsetList } from '@/composables/useOffsetList'
@@ -197,6 +197,7 @@ export function useCircle() {
   async function show(): Promise<'kept' | 'loaded' | 'login'> {
     if (isOpen && !isLoads) {
       isOpen = false
+      if (openedPost !== null) void refreshPost(openedPost)
       return 'kept'
     }
     isOpen = false
@@ -291,13 +292,30 @@ export function useCircle() {
     openPage(buildRoute('/pages/complaint/complaint', { id: target.complaintUid, complaintLinkId: target.complaintLinkId }))
   }
 
+  /** The post last opened: back from it, its card takes the counts the post page left on the server. */
+  let openedPost: number | null = null
+
+  async function refreshPost(topicId: number): Promise<void> {
+    openedPost = null
+    let fresh: Topic | null | undefined
+    try {
+      fresh = (await selectTopicById(topicId, { quiet: true })).data
+    } catch {
+      return
+    }
+    if (!fresh) return
+    posts.list.value = posts.list.value.map((p) => (p.topicId === topicId ? { ...p, comCount: fresh.comCount, topicLikeCount: fresh.topicLikeCount } : p))
+  }
+
   function openPost(post: Topic) {
     isOpen = true
+    openedPost = post.topicId
     openPage(buildRoute('/pages/condition/condition', { id: post.topicId }))
   }
 
   function openArticle(article: Article) {
     isOpen = true
+    openedPost = null
     openPage(buildRoute('/pages/special/special', { id: article.articleId }))
   }
 

@@ -64,7 +64,7 @@ export function useComplaint() {
     submitting.value = true
     ui.showLoading({ title: '提交中...', mask: true })
     try {
-      await addOrvexComplaint({ ...form })
+      await addOrvexComplaint({ ...form }, { inPlace: true })
       ui.hideLoading()
       openToast('举报成功，我们将在24小时内进行核实')
       setTimeout(navigateBack, 500)

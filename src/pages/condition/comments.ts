@@ -3,7 +3,8 @@ import { ref, shallowRef } from 'vue'
 import * as commentApi from '@/api/articleTopicCommentApi'
 import type { ArticleTopicComment } from '@/types/circle'
 import { ui } from '@/platform/ui'
-import { openToast } from '@/utils/pageUtils'
+import { isNetworkFailure } from '@/config/requestLayer'
+import { errorOpen, openToast } from '@/utils/pageUtils'
 import { useReplyPopup } from '@/composables/useReplyPopup'
 
 export type CommentTarget = 'topic' | 'article'
@@ -54,12 +55,13 @@ export function useComments(options: CommentsOptions) {
     if (uid === undefined || id === undefined) return
     sending.value = true
     try {
-      await commentApi.insertArticleTopicComment({ articleTopicCommentUserId: uid, articleTopicCommentContent: content, [idKey]: id, articleTopicCommentIds: 0 })
+      await commentApi.insertArticleTopicComment({ articleTopicCommentUserId: uid, articleTopicCommentContent: content, [idKey]: id, articleTopicCommentIds: 0 }, { inPlace: true })
       ui.toast({ title: '评论成功', icon: 'success', duration: 1000 })
       search.value = ''
       await options.reload()
-    } catch {
+    } catch (err) {
       // the text stays for another try
+      if (isNetworkFailure(err)) errorOpen(err)
     } finally {
       sending.value = false
     }
@@ -74,7 +76,7 @@ export function useComments(options: CommentsOptions) {
         [idKey]: parent[idKey],
         articleTopicCommentUserId: uid,
         articleTopicCommentContent: content,
-      })
+      }, { inPlace: true })
       openToast('评论成功')
       showReply.value = false
       await options.reload()

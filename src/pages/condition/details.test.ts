@@ -157,6 +157,24 @@ describe('comments and replies', () => {
     expect(ui.toasts.map((t) => t.title)).not.toContain('评论成功')
   })
 
+  it('a comment or a reply that meets no network stays with its text and says so', async () => {
+    const page = await openPost(COMMENTED_TOPIC)
+    const offline = () => server.use(mswHttp.post(`${API_HOST}/yhd/ArticleTopicComment/insertArticleTopicComment`, () => HttpResponse.error(), { once: true }))
+    page.comments.search.value = '再试'
+    offline()
+    await page.comments.send()
+    expect(ui.lastToast()).toBe('网络异常，请稍后重试')
+    expect(page.comments.search.value).toBe('再试')
+    page.comments.openReply(page.comments.pinglin.value[0])
+    page.comments.captcha.value = '好'
+    offline()
+    await page.comments.confirmReply()
+    expect(ui.lastToast()).toBe('网络异常，请稍后重试')
+    expect(page.comments.showReply.value).toBe(true)
+    expect(page.comments.captcha.value).toBe('好')
+    expect(router.stack().map((p) => p.route)).toEqual(['pages/circle/circle', 'pages/condition/condition'])
+  })
+
   it('replies under the chosen comment, once per tap, and closes the popup', async () => {
     const page = await openPost(COMMENTED_TOPIC)
     const c = page.comments
@@ -232,6 +250,19 @@ describe('detail pages on screen', () => {
     const text = h.page().textContent ?? ''
     expect(text).toContain('条评论')
     expect(text.includes('关联商品')).toBe(shown)
+  })
+
+  it('an app link in the post\'s text opens its page over the post', async () => {
+    storage.set('token', issueToken('user', 1).token)
+    db.data.topics.find((t) => t.topicId === 20)!.topicContent = '<p>买这个 <a href="#/pages/goodsDetail/goodsDetail?id=7">玻璃水</a></p>'
+    h = await openApp('/pages/condition/condition?id=20', { 'pages/condition/condition': () => import('./condition.vue') }, ['pages/goodsDetail/goodsDetail'])
+    await settle()
+    const tap = new MouseEvent('click', { bubbles: true, cancelable: true })
+    h.page().querySelector('[data-testid="detail-body"] a')!.dispatchEvent(tap)
+    await settle()
+    expect(tap.defaultPrevented).toBe(true)
+    expect(h.router.stack().map((p) => p.route)).toEqual(['pages/condition/condition', 'pages/goodsDetail/goodsDetail'])
+    expect(h.router.top()!.query).toEqual({ id: '7' })
   })
 
   it('the post page shows "N条评论", the reading count and "暂无评论" for a post without comments', async () => {

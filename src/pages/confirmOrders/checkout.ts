@@ -157,7 +157,7 @@ export function useOrderChain() {
     orderIds.value = []
     try {
       for (const step of steps) {
-        const id = (await insertOrders(step.body)).data?.ordersId
+        const id = (await insertOrders(step.body, { inPlace: true })).data?.ordersId
         if (id === undefined || id === null) throw { msg: '订单创建失败' }
         orderIds.value.push(id)
         if (step.recordId !== undefined) await updateGetTheRecord({ recordId: step.recordId, recordStatus: 1 })

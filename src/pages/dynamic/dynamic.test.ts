@@ -150,6 +150,25 @@ describe('publishing a post', () => {
     expect(JSON.parse(inserted[0].topicImg as string)).toHaveLength(3)
   })
 
+  it('a dropped second upload says "上传失败，请重试" on the page, keeps text and pictures, and the next "发布" publishes', async () => {
+    let n = 0
+    server.use(
+      mswHttp.post(`${API_HOST}/yhd/Topic/uploadImg`, () => {
+        n++
+        return n === 2 ? HttpResponse.error() : undefined
+      }),
+    )
+    const page = await withPictures(3)
+    page.onInput('<p>x</p>')
+    expect(await page.publish()).toBe(false)
+    expect(ui.lastToast()).toBe('上传失败，请重试')
+    expect(router.stack().map((p) => p.route)).toEqual(['pages/circle/circle', 'pages/dynamic/dynamic'])
+    expect(page.search.value).toBe('<p>x</p>')
+    expect(page.topicImg.value).toHaveLength(3)
+    expect(await page.publish()).toBe(true)
+    expect(JSON.parse(inserted[0].topicImg as string)).toHaveLength(3)
+  })
+
   it('a publish that fails after the uploads shows the server text, and the next "发布" only publishes', async () => {
     const page = await withPictures(2)
     page.onInput('<p>x</p>')
@@ -189,11 +208,14 @@ describe('publishing a post', () => {
     expect(sent.filter((a) => first.includes(a))).toEqual([])
   })
 
-  it('publishes once while a request runs', async () => {
+  it('publishes once while a request runs, and "发布" stays locked after the post is stored', async () => {
     const page = openPage()
     page.onInput('<p>x</p>')
     const [a, b] = await Promise.all([page.publish(), page.publish()])
     expect([a, b]).toEqual([true, false])
+    // a tap during the 1 s success toast
+    expect(await page.publish()).toBe(false)
+    expect(page.publishing.value).toBe(true)
     expect(inserted).toHaveLength(1)
   })
 

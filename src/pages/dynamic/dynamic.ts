@@ -20,6 +20,7 @@ export function useDynamic() {
   /** every chosen picture is uploaded */
   let isUploadImage = false
   const publishing = ref(false)
+  let published = false
   let userInfo: { uid?: number } | null = null
 
   const left = computed(() => MAX_PICTURES - topicImg.value.length)
@@ -95,7 +96,7 @@ export function useDynamic() {
           topicContent: sanitizeHtml(search.value),
           topicImg: JSON.stringify(topicImg.value.length ? uploadTopicImg : []),
           topicPer: userInfo?.uid,
-        })
+        }, { inPlace: true })
       } catch (err) {
         // the pictures stay uploaded: the next "发布" only publishes
         ui.hideLoading()
@@ -105,9 +106,11 @@ export function useDynamic() {
       ui.hideLoading()
       ui.toast({ title: '发布成功', icon: 'success', duration: 1000 })
       setTimeout(navigateBack, 1000)
+      published = true
       return true
     } finally {
-      publishing.value = false
+      // a stored post keeps "发布" locked until the page is left: a tap during the toast posts nothing
+      publishing.value = published
     }
   }
 

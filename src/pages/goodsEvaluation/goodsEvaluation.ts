@@ -39,7 +39,7 @@ export function useGoodsEvaluation() {
     if (!o || submitting.value) return
     submitting.value = true
     try {
-      await insertGoodsEvaluation(evaluationBody(o, text.value, wxx.value))
+      await insertGoodsEvaluation(evaluationBody(o, text.value, wxx.value), { inPlace: true })
       openPage('/pages/my/my', 0)
     } catch (failure) {
       // the review is not stored: the buyer stays with the text written

@@ -101,14 +101,16 @@ describe('the licence scan', () => {
     expect(p.form).toEqual({ ...blankForm(), loveCarPlateNumber: '鲁A12345' })
   })
 
-  it('shows nothing for the empty failure: the no-network page is already up', async () => {
+  it('a scan that meets no network stays on the form and says so', async () => {
     const p = await bindingPage('鲁A12345')
+    const top = h!.top()
     answerScan(() => HttpResponse.error())
     await p.onCodeScanningLicense()
     await settle()
-    expect(h!.top()).toBe('pages/uNoNetwork/uNoNetwork')
-    expect(h!.ui.toasts).toEqual([])
+    expect(h!.top()).toBe(top)
+    expect(h!.ui.lastToast()).toBe('网络异常，请稍后重试')
     expect(h!.ui.loading).toBeNull()
+    expect(p.form).toEqual({ ...blankForm(), loveCarPlateNumber: '鲁A12345' })
   })
 
   it('does nothing when the pick is cancelled', async () => {

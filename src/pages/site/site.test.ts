@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse, delay } from 'msw'
+import { app } from '@/App'
 import { API_HOST } from '@/config/env'
 import { createDeviceTwin, useDevice } from '@/platform/device'
 import { createLocationTwin, useLocation, type LocationResult } from '@/platform/location'
@@ -32,6 +33,7 @@ afterEach(() => {
   h = undefined
   db.reset()
   vi.useRealTimers()
+  vi.restoreAllMocks()
 })
 
 async function openSites(url = '/pages/site/site', login = true): Promise<Harness> {
@@ -95,6 +97,16 @@ describe('the refuel sites page', () => {
   it('sends a guest to the login page in place of the sites', async () => {
     await openSites('/pages/site/site', false)
     expect(h!.router.stack().map((p) => p.route)).toEqual(['pages/index/index', 'pages/login/login'])
+    expect(siteCalls).toHaveLength(0)
+  })
+
+  it('opens nothing over the page the app moved to when the session check fails empty', async () => {
+    h = await openApp('/pages/index/index', pages, ['pages/index/index'])
+    await logIn(demoUsers.member.uid)
+    vi.spyOn(app, 'isLogin').mockRejectedValue(null)
+    await h.router.push('/pages/site/site')
+    await settle()
+    expect(h.router.stack().map((p) => p.route)).toEqual(['pages/index/index', 'pages/site/site'])
     expect(siteCalls).toHaveLength(0)
   })
 

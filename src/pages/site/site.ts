@@ -1,7 +1,7 @@
 // Refuel sites: the region's sites of one kind as markers on the map, a list below it that a search
 // by title narrows, and the hand-off of a selected site to an outside map app.
 import { computed, reactive, ref, shallowRef } from 'vue'
-import { app, globalData } from '@/App'
+import { app, globalData, isEmptyFailure } from '@/App'
 import { getSiteList, type RefuelSite } from '@/api/siteApi'
 import type { MapMarker } from '@/components/mapView'
 import { location } from '@/platform/location'
@@ -41,8 +41,9 @@ export function useSitePage() {
     data.type = query.type || 'oil'
     try {
       await app.isLogin()
-    } catch {
-      openPage('/pages/login/login', 2)
+    } catch (failure) {
+      // the empty failure: the app has already moved the user (register wizard, no-network page)
+      if (!isEmptyFailure(failure)) openPage('/pages/login/login', 2)
       return
     }
     data.regionId = globalData.address?.id

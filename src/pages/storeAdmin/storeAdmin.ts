@@ -177,7 +177,7 @@ export function useStoreAdmin({ showHoursPicker }: { showHoursPicker: () => void
     if (saving.value) return
     saving.value = true
     try {
-      await updateStoreManagement({ ...form })
+      await updateStoreManagement({ ...form }, { inPlace: true })
       edited = false
     } catch (err) {
       saving.value = false

@@ -73,7 +73,7 @@ export function useSuccorContact(poster: () => PosterHandle | null | undefined) 
     let refused = false
     const done = await send(submitProblem(f), async () => {
       try {
-        reply = (await launchRescue({ ...f })).data
+        reply = (await launchRescue({ ...f }, { inPlace: true })).data
       } catch (failure) {
         // the membership refusal is an offer, not an error
         if (!isNotMember(failure)) throw failure

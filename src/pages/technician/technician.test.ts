@@ -9,6 +9,7 @@ import { loadedQueries, logIn, openApp, settle, unmountAll, type Harness } from 
 import { setParameter } from '@/utils/pageUtils'
 import type { ScheduleSlot } from '@/types/booking'
 import { demoUsers } from '../../../server/fixtures/users'
+import { scheduleDates } from '../../../server/fixtures/booking'
 import { freeSlotsOf, useTechnicianPage } from './technician'
 
 const query = {
@@ -62,6 +63,16 @@ describe('technician page actions', () => {
     await page.onFollow()
     expect(ui.lastToast()).toBe('取关成功')
     expect(page.jsInfo.value?.isFollow).toBe(0)
+  })
+
+  it('a double tap toggles once on the server and shows the reply\'s state', async () => {
+    const page = useTechnicianPage()
+    await page.load({ ...query })
+    await Promise.all([page.onFollow(), page.onFollow()])
+    expect(page.jsInfo.value?.isFollow).toBe(1)
+    const again = useTechnicianPage()
+    await again.load({ ...query })
+    expect(again.jsInfo.value?.isFollow).toBe(1)
   })
 
   it('keeps the follow state when the toggle fails', async () => {
@@ -142,6 +153,21 @@ describe('technician page', () => {
     const q = loadedQueries.at(-1)!.query
     expect(q).toMatchObject({ ...query, start_time: chosen[0], end_time: chosen[1] })
     expect(Number(q.timestamp)).toBeGreaterThan(0)
+  })
+
+  it.each(['UTC', 'America/Los_Angeles'])('with the phone in %s, each day row shows the same day as the technician list, on its own weekday', async (zone) => {
+    const before = process.env.TZ
+    process.env.TZ = zone
+    try {
+      await open(query)
+      const rows = [...h!.page().querySelectorAll('[data-testid="schedule-row"]')]
+      const dates = scheduleDates()
+      expect(rows.map((r) => r.querySelector('.tech-day-date')?.textContent)).toEqual(dates.map((d) => d.monthDay.replace(/^(\d+)-(\d+)$/, (_all, m: string, day: string) => `${m.padStart(2, '0')}月${day.padStart(2, '0')}日`)))
+      expect(rows.map((r) => r.querySelector('.tech-day-week')?.textContent)).toEqual(dates.map((d) => d.week))
+    } finally {
+      if (before === undefined) delete process.env.TZ
+      else process.env.TZ = before
+    }
   })
 
   it('opens the chat with the technician', async () => {

@@ -2,7 +2,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import { app } from '@/App'
 import { writeLetters } from '@/api/chatApi'
-import { follow } from '@/api/followApi'
+import { useFollowToggle } from '@/composables/useFollowToggle'
 import { jsInfo as fetchJsInfo, schedul } from '@/api/scheduleApi'
 import { buildRoute, router } from '@/platform/router'
 import { ui } from '@/platform/ui'
@@ -91,18 +91,14 @@ export function useTechnicianPage() {
     openPage(`/pages/technician/technician1?${setParameter(form.value)}`)
   }
 
+  const following = useFollowToggle()
   async function onFollow() {
     const tech = jsInfo.value
     if (!tech) return
-    const was = Number(tech.isFollow ?? 0)
-    try {
-      await follow({ followUids: form.value.bookingOrderPers, followType: 0 })
-    } catch (err) {
-      errorOpen(err)
-      return
-    }
-    app.openToast(was === 1 ? '取关成功' : '关注成功')
-    jsInfo.value = { ...tech, isFollow: was === 0 ? 1 : 0 }
+    const state = await following.toggle({ followUids: form.value.bookingOrderPers, followType: 0 }, tech.isFollow)
+    if (state === null) return
+    app.openToast(state === 0 ? '取关成功' : '关注成功')
+    jsInfo.value = { ...(jsInfo.value ?? tech), isFollow: state }
   }
 
   async function onWriteLetters() {

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { http, HttpResponse } from 'msw'
 import { app } from '@/App'
+import { UNI_API_BASE } from '@/config/env'
 import { createSocketTwin, useSocket } from '@/platform/socket'
 import { db, server } from '@/test/backend'
 import { logIn, openApp, settle, unmountAll, type Harness } from '@/test/pageHarness'
@@ -155,6 +157,23 @@ describe('contact page', () => {
     await vi.advanceTimersByTimeAsync(200)
     await settle()
     expect(h!.top()).toBe('pages/reserve/reserve')
+  })
+
+  it('a booking that meets no network stays on the form with what was typed and says so; the next tap books', async () => {
+    await open(demoUsers.plain.uid)
+    type('请输入验证码', '123456')
+    server.use(http.post(`${UNI_API_BASE}/bookingOrder/makeTechnician`, () => HttpResponse.error(), { once: true }))
+    submitButton().click()
+    await settle()
+    expect(h!.ui.lastToast()).toBe('网络异常，请稍后重试')
+    expect(h!.top()).toBe('pages/technician/technician1')
+    expect(input('请输入验证码').value).toBe('123456')
+    expect(bookingsOf(demoUsers.plain.uid)).toHaveLength(0)
+    vi.spyOn(app, 'sendMsg').mockReturnValue(true)
+    submitButton().click()
+    await settle()
+    expect(h!.ui.lastToast()).toBe('预约成功')
+    expect(bookingsOf(demoUsers.plain.uid)).toHaveLength(1)
   })
 
   it('keeps what was typed when the booking is refused', async () => {

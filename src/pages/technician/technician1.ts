@@ -34,7 +34,7 @@ export function useContactPage() {
     if (!f) return false
     let messageId: unknown
     const done = await send(problemOf(f), async () => {
-      messageId = (await getMakeTechnician({ ...f })).data
+      messageId = (await getMakeTechnician({ ...f }, { inPlace: true })).data
     })
     if (!done) return false
     app.openToast('预约成功')

@@ -114,6 +114,30 @@ describe('the member store page', () => {
     expect(loads).toEqual([])
   })
 
+  it('a double tap on "关注" toggles once on the server and shows the reply\'s state', async () => {
+    await openStore()
+    const toggles = watch('/follow/insertFollow')
+    tapIn(q('[data-testid="store-head"]'), '关注')
+    tapIn(q('[data-testid="store-head"]'), '关注')
+    await settle()
+    expect(toggles).toHaveLength(1)
+    expect(followText()).toBe('取关')
+  })
+
+  it('shows "关注" while the store record is on its way', async () => {
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    server.use(mswHttp.post(`${API_HOST}/yhd/StoreManagement/selectStoreManagementById/${beauty}`, async ({ request }) => (await gate, backend.fetch(request))))
+    h = await openApp('/pages/index/index', pages, ['pages/goodsDetail/shopGoodsDetail', 'pages/shoppingCar/shoppingCar'])
+    await logIn(1)
+    void h.router.push(`/pages/vipStore/vipStore?id=${beauty}`)
+    await vi.waitFor(() => expect(followText()).toBe('关注'))
+    release()
+    await settle()
+    expect(q('[data-testid="store-head"]')?.textContent).toContain('槐荫汽车美容店')
+    expect(followText()).toBe('关注')
+  })
+
   it('claims a chip\'s coupon, then shows the server\'s refusal of a second claim', async () => {
     await openStore()
     const sent = watch('/GetTheRecord/conversion')

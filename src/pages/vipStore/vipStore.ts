@@ -4,7 +4,7 @@ import { selectStoreManagementById, type MemberStore } from '@/api/storeManageme
 import { selectGoodsTypeList, type GoodsType, type StoreGroupGoods } from '@/api/goodsTypeApi'
 import { getCounpList, type DiscountCoupon } from '@/api/couponRecordApi'
 import { insertShopCar, selectShopCarLists, updateShopCar } from '@/api/shopCarApi'
-import { follow } from '@/api/followApi'
+import { useFollowToggle } from '@/composables/useFollowToggle'
 import { buildRoute } from '@/platform/router'
 import { ui } from '@/platform/ui'
 import { useQuantityQueue } from '@/composables/useQuantityQueue'
@@ -116,16 +116,13 @@ export function useVipStore() {
     await vipStoreLoad()
   }
 
+  const following = useFollowToggle()
   async function gz(storeId: number | undefined): Promise<void> {
     if (storeId === undefined) return
-    const was = store.value.isFollow
-    try {
-      await follow({ followShopId: storeId, followType: 1 })
-    } catch (failure) {
-      return errorOpen(failure)
-    }
-    openToast(was === 0 ? '关注成功' : '取关成功')
-    store.value = { ...store.value, isFollow: was === 0 ? 1 : 0 }
+    const state = await following.toggle({ followShopId: storeId, followType: 1 }, store.value.isFollow)
+    if (state === null) return
+    openToast(state === 1 ? '关注成功' : '取关成功')
+    store.value = { ...store.value, isFollow: state }
   }
 
   const isind = (index: number) => (ind.value = index)

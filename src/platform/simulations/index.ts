@@ -11,7 +11,7 @@ import ConsentSheet from './ConsentSheet.vue'
 import PlacePicker from './PlacePicker.vue'
 
 export async function simulatePayment(request: PaymentRequest): Promise<void> {
-  const outcome = await openSheet<PayOutcome>(PaySheet, { provider: request.provider })
+  const outcome = await openSheet<PayOutcome>(PaySheet, { provider: request.provider }, 'cancel')
   if (outcome === 'cancel') throw { errMsg: 'requestPayment:fail cancel' }
   if (outcome === 'fail') throw { errMsg: 'requestPayment:fail 模拟的支付失败' }
 }
@@ -22,13 +22,13 @@ function randomId(): string {
 }
 
 export async function simulateWechatLogin(): Promise<WechatLoginResult> {
-  const outcome = await openSheet<ConsentOutcome>(ConsentSheet)
+  const outcome = await openSheet<ConsentOutcome>(ConsentSheet, {}, 'cancel')
   if (outcome !== 'allow') throw { errMsg: `login:fail ${outcome}` }
   return { access_token: `sim-${randomId()}`, openid: `sim-openid-${randomId()}`, unionid: `sim-unionid-${randomId()}` }
 }
 
 export async function simulateChooseLocation(): Promise<ChosenPlace> {
-  const place = await openSheet<ChosenPlace | null>(PlacePicker)
+  const place = await openSheet<ChosenPlace | null>(PlacePicker, {}, null)
   if (!place) throw { errMsg: 'chooseLocation:fail cancel' }
   return place
 }

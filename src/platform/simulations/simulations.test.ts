@@ -1,6 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { defineComponent } from 'vue'
 import { livePay } from '../pay/live'
+import { useRouterTwin, type Router } from '../router'
 import { liveAuth } from '../auth/live'
 import { liveLocation } from '../location/live'
 
@@ -19,6 +21,7 @@ function appears<T>(find: () => T | null | undefined): Promise<T> {
   })
 }
 
+const blank = async () => ({ default: defineComponent({ render: () => null }) })
 const sheet = () => appears(() => document.querySelector<HTMLElement>('.sim-sheet-host .van-popup'))
 
 async function tap(label: string): Promise<void> {
@@ -57,6 +60,22 @@ describe('payment sheet in the browser', () => {
     await tap('确认支付')
     await paid
     await appears(() => (document.querySelector('.sim-sheet-host') ? null : true))
+    expect(document.querySelector('.sim-sheet-host')).toBeNull()
+  })
+})
+
+describe('a sheet whose page is left', () => {
+  it.each([
+    ['a back', (r: Router) => r.back(1)],
+    ['another page over it', (r: Router) => r.push('/pages/login/login')],
+  ])('goes with its page on %s, and the payment settles as cancelled', async (_name, leave) => {
+    const r = useRouterTwin(Object.fromEntries(['pages/index/index', 'pages/shoppingCar/shoppingCar', 'pages/login/login'].map((route) => [route, blank])))
+    await r.switchTab('/pages/index/index')
+    await r.push('/pages/shoppingCar/shoppingCar')
+    const paid = livePay.requestPayment({ provider: 'wxpay', orderInfo: { prepayid: 'p1' } })
+    await sheet()
+    await leave(r)
+    await expect(paid).rejects.toEqual({ errMsg: 'requestPayment:fail cancel' })
     expect(document.querySelector('.sim-sheet-host')).toBeNull()
   })
 })

@@ -169,7 +169,7 @@ export function useForWithdrawal() {
   const onSel = (type: 'wx' | 'alipay') => (form.extractType = type)
 
   async function submit(): Promise<void> {
-    if (await send(null, () => withdrawal({ ...form }))) {
+    if (await send(null, () => withdrawal({ ...form }, { inPlace: true }))) {
       app.openToast('提交成功')
       setTimeout(navigateBack, 500)
     }

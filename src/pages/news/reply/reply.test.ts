@@ -77,11 +77,28 @@ describe('the replies page', () => {
     expect(ui.lastToast()).toBe('回复成功')
     expect(page.showReply.value).toBe(false)
     expect(page.captcha.value).toBe('')
-    expect(page.chatList.value).toHaveLength(19)
-    expect(page.chatList.value).not.toContain(target)
+    expect(page.shown.value).toHaveLength(18)
+    expect(page.shown.value).not.toContain(target)
     expect(db.data.comments.some((c) => c.articleTopicCommentIds === target.articleTopicCommentId && c.articleTopicCommentUserId === 1)).toBe(true)
     await page.reachBottom()
     expect(sentTo(LIST).at(-1)).toEqual({ pageNum: 20, pageSize: 20 })
+  })
+
+  it('after an answer, every later page starts at the server\'s own offset and no comment shows twice', async () => {
+    // enough older comments for three full pages
+    const mine = db.data.comments.filter((c) => c.articleTopicCommentIds === 0 && c.articleTopicCommentUserId !== 1)
+    const maxId = Math.max(...db.data.comments.map((c) => c.articleTopicCommentId))
+    const oldest = Math.min(...mine.map((c) => c.articleTopicCommentTime))
+    for (let i = 1; i <= 45; i++) db.data.comments.push({ ...mine[0], articleTopicCommentId: maxId + i, articleTopicCommentTime: oldest - i * 1000 })
+    const page = await opened()
+    page.openReply(page.shown.value[0])
+    page.captcha.value = '谢谢！'
+    await page.confirmReply()
+    await page.reachBottom()
+    await page.reachBottom()
+    expect(sentTo(LIST).map((b) => b.pageNum)).toEqual([0, 20, 40])
+    const ids = page.shown.value.map((c) => c.articleTopicCommentId)
+    expect(new Set(ids).size).toBe(ids.length)
   })
 
   it.each([

@@ -32,8 +32,10 @@ export function useReply() {
   )
   const chatList = comments.list
   const isNoLoad = comments.isNoLoad
+  /** answered comments leave the screen but stay in the list, whose length is the server's offset */
+  const answered = shallowRef<ReadonlySet<ArticleTopicComment>>(new Set())
   /** only comments whose post still exists are drawn */
-  const shown = computed(() => chatList.value.filter((c) => c.topic != null))
+  const shown = computed(() => chatList.value.filter((c) => c.topic != null && !answered.value.has(c)))
   const loading = ref(true)
 
   /** A page only in state "down": the first replaces the list, later ones append. */
@@ -65,7 +67,7 @@ export function useReply() {
 
   const reachBottom = () => getList()
 
-  // the answered comment leaves the list, the offset stays
+  // the answered comment leaves the screen; the next page still starts where the server's last one ended
   const popup = useReplyPopup({
     uid: () => userInfo.value?.uid,
     failToast: '回复失败',
@@ -76,11 +78,11 @@ export function useReply() {
         articleTopicCommentTopicIds: parent.articleTopicCommentTopicIds,
         articleTopicCommentUserId: uid,
         articleTopicCommentContent: content,
-      })
+      }, { inPlace: true })
       captcha.value = ''
       openToast('回复成功')
       showReply.value = false
-      chatList.value = chatList.value.filter((c) => c !== parent)
+      answered.value = new Set([...answered.value, parent])
       replyTo.value = null
     },
   })
