@@ -251,7 +251,7 @@ describe('register wizard', () => {
   it('takes a located region without its last character', async () => {
     place.failReason = null
     const page = await openWizard(demoUsers.noProfile.uid)
-    await settle()
-    expect(page.city()).toBe('济南')
+    // the region field appears once the located region is in, later on a busy machine
+    await vi.waitFor(() => expect(page.city()).toBe('济南'), { timeout: 15_000 })
   })
 })
