@@ -22,14 +22,16 @@ function setup() {
     return res.status === 401 ? { status: 401 } : ((await res.json()) as Reply)
   }
   const order = (id: number) => db.data.orders.find((o) => o.ordersId === id)!
+  const notify = async (outtradeno: string, outcome: string): Promise<Reply> =>
+    (await app.request('/demo/payNotify', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ outtradeno, outcome }) })).json() as Promise<Reply>
   /** Issued payment parameters, then the pay sheet's report of the outcome. */
   const paid = async (path: string, query: Record<string, unknown>, outcome = 'success') => {
     const data = (await call('GET', path, query)).data
     const outtradeno = typeof data === 'string' ? (JSON.parse(new URLSearchParams(data).get('biz_content')!) as { out_trade_no: string }).out_trade_no : (data as { outtradeno: string }).outtradeno
-    await call('POST', '/controllers/demoPay/notify', { outtradeno, outcome })
+    await notify(outtradeno, outcome)
     return outtradeno
   }
-  return { db, call, order, paid }
+  return { db, call, order, paid, notify }
 }
 
 describe('payment parameters', () => {
@@ -111,12 +113,12 @@ describe('marking orders paid', () => {
     ['abandoned', 'cancel'],
     ['never reported', ''],
   ])('pays nothing with a payment the sheet reported %s', async (_name, outcome) => {
-    const { call, order, paid } = setup()
+    const { call, order, paid, notify } = setup()
     const money = order(unpaid).ordersMoney
     const code = outcome ? await paid('/controllers/ZfbPay/alipay', { money: money.toFixed(2), body: '购买商品' }, outcome) : ''
     if (!outcome) await call('GET', '/controllers/ZfbPay/alipay', { money: money.toFixed(2), body: '购买商品' })
     // a failed payment cannot be settled afterwards
-    if (code) expect(await call('POST', '/controllers/demoPay/notify', { outtradeno: code, outcome: 'success' })).toMatchObject({ msg: '支付状态已确定' })
+    if (code) expect(await notify(code, 'success')).toMatchObject({ msg: '支付状态已确定' })
     expect(await call('POST', '/Orders/updateOrders', { ordersId: unpaid, ordersStatus: 1, ordersPayment: 2 })).toMatchObject({ msg: '未找到该订单的支付记录' })
     expect(order(unpaid).ordersStatus).toBe(0)
   })

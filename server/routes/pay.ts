@@ -182,12 +182,11 @@ export function payRoutes(app: ServerApp): void {
     return ok(c)
   })
 
-  // the demo's stand-in for a payment service's notification: the browser's pay sheet reports the outcome
-  app.post(`${api}/demoPay/notify`, async (c) => {
-    const me = userOfRequest(c)
-    if (!me) return unauthorized(c)
+  // the demo's stand-in for a payment service's notification: the browser's pay sheet reports the
+  // outcome of a trade number, as the service would, without the buyer's session
+  app.post('/demo/payNotify', async (c) => {
     const p = await params(c)
-    const payment = c.get('db').data.payments.find((x) => x.uid === me.uid && x.outtradeno === text(p.outtradeno))
+    const payment = c.get('db').data.payments.find((x) => x.outtradeno === text(p.outtradeno))
     if (!payment) return fail(c, '支付记录不存在')
     const settled = text(p.outcome) === 'success'
     if (payment.state === 'issued') payment.state = settled ? 'settled' : 'closed'

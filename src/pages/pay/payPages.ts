@@ -1,5 +1,5 @@
 import { computed, ref, shallowRef } from 'vue'
-import { insertOrders } from '@/api/ordersApi'
+import { insertOrders, type OrdersInsert } from '@/api/ordersApi'
 import { selectStoregoodsList, type Storegoods } from '@/api/storegoodsApi'
 import { selectGoodsAttrs } from '@/api/goodsOptionsApi'
 import type { ShippingAddress } from '@/api/shippingAddressApi'
@@ -7,7 +7,8 @@ import type { PageQuery } from '@/platform/router'
 import { storage } from '@/platform/storage'
 import { errorOpen, openPage } from '@/utils/pageUtils'
 import { fenToFixed, fenToYuan, toFen } from '@/utils/money'
-import { finishPaid, markPaid, noOrdersToast, sharePayment, storeMerchant, storeOfOrder, usePayButton, type MadePayment } from './payment'
+import { ui } from '@/platform/ui'
+import { afterMoney, finishPaid, isTransportFailure, markPaid, noOrdersToast, sharePayment, storeMerchant, storeOfOrder, usePayButton, type MadePayment, type PayPlan } from './payment'
 
 const goodsBody = '购买商品'
 
@@ -24,6 +25,9 @@ async function settleOrders(ids: Array<number | string>, made: MadePayment): Pro
   const marks = await markPaid(ids, made)
   finishPaid(marks || share)
 }
+
+/** A store's WeChat plan: into its own account, or (without a merchant number) the server's refusal. */
+const storePlan = async (plan: PayPlan, storeId: number | string): Promise<PayPlan> => ({ ...plan, mch: await storeMerchant(storeId) })
 
 /**
  * `pages/pay/pay`: one order (`ordersId`, `money`). With `ordersDiscountTypes` 0 and `ordersStoreId`
@@ -45,7 +49,8 @@ export function usePay() {
           return null
         }
         const store = way === 1 ? storeId() : null
-        return { fen: toFen(option.value.money), body: goodsBody, ...(store ? { mch: await storeMerchant(store) } : {}) }
+        const plan = { fen: toFen(option.value.money), body: goodsBody }
+        return store ? storePlan(plan, store) : plan
       },
       (made) => settleOrders([option.value.ordersId], made),
     )
@@ -97,7 +102,7 @@ export function useShopPays() {
         }
         const plan = { fen: toFen(option.value.money), body: goodsBody }
         if (way !== 1) return plan
-        return { ...plan, mch: await storeMerchant(await storeOfOrder(goos.value[0])) }
+        return storePlan(plan, await storeOfOrder(goos.value[0]))
       },
       (made) => settleOrders(goos.value, made),
     )
@@ -121,8 +126,9 @@ function parsed<T>(json: unknown): T | null {
 }
 
 /**
- * `pages/pay/shopPay`: a store goods bought at once. The order is created, paid, after the payment;
- * a failed creation is shown and the button stays off (the money is taken; the server settles it).
+ * `pages/pay/shopPay`: a store goods bought at once, paid into the store's account. The order is
+ * created, paid, after the payment; a refused creation is shown and the button stays off (the money
+ * is taken; the server settles it); a lost one is tried again, then my orders.
  */
 export function useShopPay() {
   const option = ref<PageQuery>({})
@@ -159,33 +165,38 @@ export function useShopPay() {
 
   const irtOrders = () =>
     button.run(
-      async () => {
+      async (way) => {
         const g = goos.value
         if (!g || amountFen.value <= 0) return null
-        return { fen: amountFen.value, body: g.storegoodsName }
+        const plan = { fen: amountFen.value, body: g.storegoodsName }
+        return way === 1 ? storePlan(plan, g.storemanagement?.storeManagementId ?? g.storegoodsRoomsid ?? '') : plan
       },
       async (made) => {
         const g = goos.value!
         const path = parsed<ShippingAddress>(option.value.path)
-        try {
-          await insertOrders({
-            ordersTotalMoney: fenToYuan(made.fen),
-            ordersMoney: fenToYuan(made.fen),
-            ordersCounts: sum.value,
-            ordersStatus: 1,
-            orderHygoodsId: g.storegoodsId,
-            ordersPayment: made.way,
-            ...(made.outtradeno ? { orderPayCode: made.outtradeno } : {}),
-            ordersGoodsOptionId: ssid.value,
-            ordersPathId: path?.shippingAddressId ?? 0,
-            ordersDiscountTypes: 0,
-            ordersStoreId: g.storemanagement?.storeManagementId,
-            ordersContent: option.value.ps ?? '',
-          })
-          openPage('/pages/index/index', 0)
-        } catch (failure) {
-          errorOpen(failure)
+        const share = await sharePayment(made)
+        const body: OrdersInsert = {
+          ordersTotalMoney: fenToYuan(made.fen),
+          ordersMoney: fenToYuan(made.fen),
+          ordersCounts: sum.value,
+          ordersStatus: 1,
+          orderHygoodsId: g.storegoodsId,
+          ordersPayment: made.way,
+          ...(made.way === 1 && made.outtradeno ? { orderPayCode: made.outtradeno } : {}),
+          ordersGoodsOptionId: ssid.value,
+          ordersPathId: path?.shippingAddressId ?? 0,
+          ordersDiscountTypes: 0,
+          ordersStoreId: g.storemanagement?.storeManagementId,
+          ordersContent: option.value.ps ?? '',
         }
+        try {
+          await afterMoney(() => insertOrders(body, { quiet: true }))
+        } catch (failure) {
+          if (isTransportFailure(failure)) return finishPaid('lost')
+          return errorOpen(failure)
+        }
+        if (share) ui.toast({ title: share, icon: 'none', duration: 2000, position: 'bottom' })
+        openPage('/pages/index/index', 0)
       },
     )
 
