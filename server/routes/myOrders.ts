@@ -4,6 +4,7 @@ import { fail, num, ok, params, text } from '../envelope'
 import { unauthorized } from '../sessions'
 import { findUser, userOfRequest } from '../fixtures/users'
 import type { OrdersRecord } from './orders'
+import { orderTimeText } from '../fixtures/storeOrders'
 import { storeMch, takePayment } from './pay'
 
 /** Yuan → whole fen, exact for amounts of at most two decimals. */
@@ -88,6 +89,7 @@ export function myOrdersRoutes(app: ServerApp): void {
       const payment = takePayment(db, me.uid, way, fenOf(o.ordersMoney), text(p.orderPayCode), payee)
       if (!payment) return fail(c, '未找到该订单的支付记录')
       o.ordersStatus = 1
+      o.ordersPayTime = orderTimeText(Date.now())
       o.ordersPayment = way
       o.orderPayCode = way === 1 ? payment.outtradeno : null
       return ok(c)

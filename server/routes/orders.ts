@@ -155,6 +155,7 @@ export function ordersRoutes(app: ServerApp): void {
       ordersDiscountTypes: kind,
       ordersStoreId: kind === 0 ? storeId : null,
       orderPayCode: payment?.kind === 'alipay' ? null : (payment?.outtradeno ?? null),
+      ...(payment ? { ordersPayTime: stamp(now) } : {}),
     })
     return ok(c, { ordersId })
   })

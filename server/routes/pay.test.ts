@@ -1,4 +1,4 @@
-import { storeOwners } from './storeLogin'
+import { demoUsers } from '../fixtures/users'
 import { describe, expect, it } from 'vitest'
 import { createApp } from '../app'
 import { createDb } from '../db'
@@ -10,7 +10,7 @@ import { orderOptionField } from './orders'
 type Reply = { status: number; data?: unknown; msg?: string }
 const member: number = demoOrders.buyer
 // a user with no orders of any kind
-const other: number = storeOwners.storeless.uid
+const other: number = demoUsers.phoneOnly.uid
 
 function setup() {
   const db = createDb()
