@@ -29,86 +29,58 @@ async function settleOrders(ids: Array<number | string>, made: MadePayment): Pro
 /** A store's WeChat plan: into its own account, or (without a merchant number) the server's refusal. */
 const storePlan = async (plan: PayPlan, storeId: number | string): Promise<PayPlan> => ({ ...plan, mch: await storeMerchant(storeId) })
 
+/** What sets one orders pay page apart from the others. */
+interface OrdersPaySource {
+  /** the ids of the orders this payment is for, read when the page loads */
+  orders: (query: PageQuery) => Array<number | string>
+  /** the store whose account a WeChat payment goes to; null for the platform's */
+  store: (query: PageQuery, ids: Array<number | string>) => Promise<number | string | null>
+}
+
+/** A pay page for orders already made: one payment of the route's `money`, then every order marked paid. */
+function useOrdersPay(source: OrdersPaySource) {
+  const option = ref<PageQuery>({})
+  const goos = ref<Array<number | string>>([])
+  const button = usePayButton()
+  function load(query: PageQuery): void {
+    option.value = { ...query }
+    goos.value = source.orders(query)
+  }
+
+  const irtOrders = () =>
+    button.run(
+      async (way) => {
+        if (!goos.value.length) {
+          noOrdersToast()
+          return null
+        }
+        const plan = { fen: toFen(option.value.money), body: goodsBody }
+        const store = way === 1 ? await source.store(option.value, goos.value) : null
+        return store === null ? plan : storePlan(plan, store)
+      },
+      (made) => settleOrders(goos.value, made),
+    )
+
+  return { option, goos, ...button, load, irtOrders }
+}
+
 /**
  * `pages/pay/pay`: one order (`ordersId`, `money`). With `ordersDiscountTypes` 0 and `ordersStoreId`
  * a WeChat payment goes to that store's account; otherwise to the platform.
  */
 export function usePay() {
-  const option = ref<PageQuery>({})
-  const button = usePayButton()
-  const load = (query: PageQuery) => (option.value = { ...query })
-  /** The store a WeChat payment goes to, or null for the platform. */
-  const storeId = () => (option.value.ordersDiscountTypes === '0' && option.value.ordersStoreId ? option.value.ordersStoreId : null)
-
-  const upOrders = () =>
-    button.run(
-      async (way) => {
-        const id = option.value.ordersId
-        if (!id) {
-          noOrdersToast()
-          return null
-        }
-        const store = way === 1 ? storeId() : null
-        const plan = { fen: toFen(option.value.money), body: goodsBody }
-        return store ? storePlan(plan, store) : plan
-      },
-      (made) => settleOrders([option.value.ordersId], made),
-    )
-
-  return { option, ...button, load, upOrders }
+  const page = useOrdersPay({
+    orders: (query) => (query.ordersId ? [query.ordersId] : []),
+    store: async (query) => (query.ordersDiscountTypes === '0' && query.ordersStoreId ? query.ordersStoreId : null),
+  })
+  return { ...page, upOrders: page.irtOrders }
 }
 
 /** `pages/pay/pays`: the welfare cart's orders, paid to the platform. */
-export function usePays() {
-  const option = ref<PageQuery>({})
-  const goos = ref<Array<number | string>>([])
-  const button = usePayButton()
-  function load(query: PageQuery): void {
-    option.value = { ...query }
-    goos.value = storedOrderIds()
-  }
-
-  const irtOrders = () =>
-    button.run(
-      async () => {
-        if (!goos.value.length) {
-          noOrdersToast()
-          return null
-        }
-        return { fen: toFen(option.value.money), body: goodsBody }
-      },
-      (made) => settleOrders(goos.value, made),
-    )
-
-  return { option, goos, ...button, load, irtOrders }
-}
+export const usePays = () => useOrdersPay({ orders: storedOrderIds, store: async () => null })
 
 /** `pages/pay/shopPays`: one member store's cart orders, by WeChat Pay into the store's account, or by Alipay. */
-export function useShopPays() {
-  const option = ref<PageQuery>({})
-  const goos = ref<Array<number | string>>([])
-  const button = usePayButton()
-  function load(query: PageQuery): void {
-    option.value = { ...query }
-    goos.value = storedOrderIds()
-  }
-
-  const irtOrders = () =>
-    button.run(
-      async (way) => {
-        if (!goos.value.length) {
-          noOrdersToast()
-          return null
-        }
-        const plan = { fen: toFen(option.value.money), body: goodsBody }
-        if (way !== 1) return plan
-        return storePlan(plan, await storeOfOrder(goos.value[0]))
-      },
-      (made) => settleOrders(goos.value, made),
-    )
-
-  return { option, goos, ...button, load, irtOrders }
-}
+export const useShopPays = () => useOrdersPay({ orders: storedOrderIds, store: (_query, ids) => storeOfOrder(ids[0]) })
 
 const wholeQuantity = (sum: unknown) => {
   const n = Number(sum)
