@@ -38,7 +38,7 @@ const given = (value: unknown) => value !== undefined && value !== null && value
 const fen = (y: unknown) => Math.round(num(y) * 100)
 
 /** The least an order can cost once a coupon took its part. */
-export const floorFen = 1
+const floorFen = 1
 
 /** What an order body buys, priced from the server's own records, in fen. */
 interface Priced {
