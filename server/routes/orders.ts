@@ -53,7 +53,7 @@ interface Priced {
  * A claim window: a coupon runs from its start to its end; a new-customer claim from its claim to
  * its own end.
  */
-export function claimOpen(r: GetTheRecordRecord, c: DiscountCouponRecord, now: number): boolean {
+function claimOpen(r: GetTheRecordRecord, c: DiscountCouponRecord, now: number): boolean {
   const start = r.endTime !== undefined ? r.addTime : c.discountCouponStarttime
   const end = r.endTime ?? c.discountCouponEndtime
   return start <= now && now < end
