@@ -103,6 +103,8 @@ export function couponRoutes(app: ServerApp): void {
     const record = db.data.getTheRecords.find((r) => r.uid === me.uid && r.recordId === num(p.recordId, NaN))
     if (!record) return fail(c, '优惠券不存在')
     if (num(p.recordStatus, NaN) !== 1) return fail(c, '状态不正确')
+    // the order that named this coupon already took a claim of it: nothing more to mark
+    if (db.data.orders.some((o) => o.uid === me.uid && o.ordersRecordId && db.data.getTheRecords.some((r) => r.recordId === o.ordersRecordId && r.recordCouponId === record.recordCouponId))) return ok(c)
     // a claim pays for one order only
     if (record.recordStatus === 1) return fail(c, '优惠券已使用')
     record.recordStatus = 1

@@ -17,6 +17,16 @@ const member = () => issueToken('user', 1).token
 const plain = () => issueToken('user', 3).token
 
 describe('welfare goods and their option combinations', () => {
+  it('advertise the price of their cheapest option in stock, as the checkout charges', () => {
+    const db = createDb()
+    // goods 1: 40 without stock, 50 and 70
+    expect(db.data.goods.find((g) => g.goodsId === demoMall.matrixGoods)!.goodsYhMoney).toBe(50)
+    for (const g of db.data.goods) {
+      const stocked = db.data.goodsAttrs.filter((a) => a.goodsId === g.goodsId && a.goodsStock > 0).map((a) => a.goodsPrice)
+      if (stocked.length) expect([g.goodsId, g.goodsYhMoney]).toEqual([g.goodsId, Math.min(...stocked)])
+    }
+  })
+
   it('gives one goods with its running seckill and its evaluations, and refuses an unknown id', async () => {
     const app = createApp(createDb())
     const seckill = (await post(app, `/goods/get/${demoMall.matrixGoods}`)).body.data as { goodsseckill: unknown; goodsEvaluationList: Array<{ personage: { name: string }; orders: { goodsAttr: { sku: string } }; goodsEvaluationImg: string }> }

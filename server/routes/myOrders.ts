@@ -4,7 +4,8 @@ import { fail, num, ok, params, text } from '../envelope'
 import { unauthorized } from '../sessions'
 import { findUser, userOfRequest } from '../fixtures/users'
 import type { OrdersRecord } from './orders'
-import { takePayment } from './pay'
+import { orderTimeText } from '../fixtures/storeOrders'
+import { storeMch, takePayment } from './pay'
 
 /** Yuan → whole fen, exact for amounts of at most two decimals. */
 export const fenOf = (yuan: number) => Math.round(yuan * 100)
@@ -83,9 +84,12 @@ export function myOrdersRoutes(app: ServerApp): void {
     if (next === 1) {
       if (o.ordersStatus !== 0) return fail(c, '订单已支付')
       const way = num(p.ordersPayment, NaN)
-      const payment = takePayment(db, me.uid, way, fenOf(o.ordersMoney), text(p.orderPayCode))
+      // a store's goods are paid into its own account; welfare goods into the platform's
+      const payee = o.ordersDiscountTypes === 0 ? storeMch(db, o.ordersStoreId) : null
+      const payment = takePayment(db, me.uid, way, fenOf(o.ordersMoney), text(p.orderPayCode), payee)
       if (!payment) return fail(c, '未找到该订单的支付记录')
       o.ordersStatus = 1
+      o.ordersPayTime = orderTimeText(Date.now())
       o.ordersPayment = way
       o.orderPayCode = way === 1 ? payment.outtradeno : null
       return ok(c)
@@ -107,6 +111,9 @@ export function myOrdersRoutes(app: ServerApp): void {
     // a paid order is not the buyer's to delete
     if (o.ordersStatus !== 0) return fail(c, '只能取消待付款的订单')
     db.data.orders = db.data.orders.filter((x) => x !== o)
+    // the coupon it held can be used again
+    const claim = o.ordersRecordId ? db.data.getTheRecords.find((r) => r.recordId === o.ordersRecordId) : undefined
+    if (claim) claim.recordStatus = 0
     return ok(c)
   })
 }

@@ -1,4 +1,4 @@
-import { storeOwners } from './storeLogin'
+import { demoUsers } from '../fixtures/users'
 import { describe, expect, it } from 'vitest'
 import { createApp } from '../app'
 import { createDb } from '../db'
@@ -10,7 +10,7 @@ import { orderOptionField } from './orders'
 type Reply = { status: number; data?: unknown; msg?: string }
 const member: number = demoOrders.buyer
 // a user with no orders of any kind
-const other: number = storeOwners.storeless.uid
+const other: number = demoUsers.phoneOnly.uid
 
 function setup() {
   const db = createDb()
@@ -22,7 +22,16 @@ function setup() {
     return res.status === 401 ? { status: 401 } : ((await res.json()) as Reply)
   }
   const order = (id: number) => db.data.orders.find((o) => o.ordersId === id)!
-  return { db, call, order }
+  const notify = async (outtradeno: string, outcome: string): Promise<Reply> =>
+    (await app.request('/demo/payNotify', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ outtradeno, outcome }) })).json() as Promise<Reply>
+  /** Issued payment parameters, then the pay sheet's report of the outcome. */
+  const paid = async (path: string, query: Record<string, unknown>, outcome = 'success') => {
+    const data = (await call('GET', path, query)).data
+    const outtradeno = typeof data === 'string' ? (JSON.parse(new URLSearchParams(data).get('biz_content')!) as { out_trade_no: string }).out_trade_no : (data as { outtradeno: string }).outtradeno
+    await notify(outtradeno, outcome)
+    return outtradeno
+  }
+  return { db, call, order, paid, notify }
 }
 
 describe('payment parameters', () => {
@@ -50,28 +59,35 @@ describe('payment parameters', () => {
     expect(db.data.payments[0].outtradeno).toBe(wx.outtradeno)
   })
 
-  it('asks a share once, of a store payment of the same user and merchant, within its amount', async () => {
-    const { db, call } = setup()
-    const { outtradeno } = (await call('GET', '/controllers/wxPay/storeWxchat', { money: 200, body: '购买商品', mch_idss: demoOrders.smallStoreMch })).data as { outtradeno: string }
-    const share = (q: Record<string, unknown>, uid = member) => call('GET', '/controllers/wxPay/points', { total_fees: 10, orderId: outtradeno, mch_idss: demoOrders.smallStoreMch, ...q }, uid)
+  it('asks a share once, of a settled store payment of the same user and merchant, of the server\'s own figure', async () => {
+    const { db, call, paid } = setup()
+    // 5% of 1990 fen is 99.5: half-up once, 100
+    const outtradeno = await paid('/controllers/wxPay/storeWxchat', { money: 1990, body: '购买商品', mch_idss: demoOrders.smallStoreMch })
+    const share = (q: Record<string, unknown>, uid = member) => call('GET', '/controllers/wxPay/points', { total_fees: 100, orderId: outtradeno, mch_idss: demoOrders.smallStoreMch, ...q }, uid)
     expect(await share({}, other)).toMatchObject({ msg: '支付记录不存在' })
     expect(await share({ mch_idss: demoOrders.beautyStoreMch })).toMatchObject({ msg: '商户号不一致' })
-    expect(await share({ total_fees: 201 })).toMatchObject({ msg: '分账金额不正确' })
+    for (const total_fees of [0, 99, 101, 1990, 'x']) expect(await share({ total_fees })).toMatchObject({ msg: '分账金额不正确' })
     expect(await share({})).toMatchObject({ status: 200 })
     expect(await share({})).toMatchObject({ msg: '已分账' })
-    expect(db.data.paymentShares.map((s) => s.total_fees)).toEqual([10])
+    expect(db.data.paymentShares.map((s) => s.total_fees)).toEqual([100])
+  })
+
+  it('asks no share of a payment that did not settle', async () => {
+    const { call, paid } = setup()
+    const outtradeno = await paid('/controllers/wxPay/storeWxchat', { money: 200, body: '购买商品', mch_idss: demoOrders.smallStoreMch }, 'fail')
+    expect(await call('GET', '/controllers/wxPay/points', { total_fees: 10, orderId: outtradeno, mch_idss: demoOrders.smallStoreMch })).toMatchObject({ msg: '支付尚未完成' })
   })
 })
 
 describe('marking orders paid', () => {
   const unpaid = demoOrders.unpaidWelfare
 
-  it('takes a WeChat trade number the server issued to the buyer, once per fen', async () => {
-    const { call, order } = setup()
+  it('takes a settled WeChat payment of the buyer by its trade number, once per fen', async () => {
+    const { call, order, paid } = setup()
     const fen = Math.round(order(unpaid).ordersMoney * 100)
     const mark = (code: string, uid = member) => call('POST', '/Orders/updateOrders', { ordersId: unpaid, ordersStatus: 1, ordersPayment: 1, orderPayCode: code }, uid)
     expect(await mark('made-up')).toMatchObject({ msg: '未找到该订单的支付记录' })
-    const { outtradeno } = (await call('GET', '/controllers/wxPay/wxchat', { money: fen, body: '购买商品' })).data as { outtradeno: string }
+    const outtradeno = await paid('/controllers/wxPay/wxchat', { money: fen, body: '购买商品' })
     expect(await mark(outtradeno, other)).toMatchObject({ msg: '订单不存在' })
     expect(await mark(outtradeno)).toMatchObject({ status: 200 })
     expect(order(unpaid)).toMatchObject({ ordersStatus: 1, ordersPayment: 1, orderPayCode: outtradeno })
@@ -81,26 +97,61 @@ describe('marking orders paid', () => {
     expect(await second).toMatchObject({ msg: '未找到该订单的支付记录' })
   })
 
-  it('takes an Alipay payment of the buyer that covers the order, and refuses one too small', async () => {
-    const { call, order } = setup()
+  it('takes a settled Alipay payment of the buyer that covers the order, and refuses one too small', async () => {
+    const { call, order, paid } = setup()
     const money = order(unpaid).ordersMoney
     const mark = () => call('POST', '/Orders/updateOrders', { ordersId: unpaid, ordersStatus: 1, ordersPayment: 2 })
-    await call('GET', '/controllers/ZfbPay/alipay', { money: '0.01', body: '购买商品' })
+    await paid('/controllers/ZfbPay/alipay', { money: '0.01', body: '购买商品' })
     expect(await mark()).toMatchObject({ msg: '未找到该订单的支付记录' })
-    await call('GET', '/controllers/ZfbPay/alipay', { money: money.toFixed(2), body: '购买商品' })
+    await paid('/controllers/ZfbPay/alipay', { money: money.toFixed(2), body: '购买商品' })
     expect(await mark()).toMatchObject({ status: 200 })
     expect(order(unpaid)).toMatchObject({ ordersStatus: 1, ordersPayment: 2, orderPayCode: null })
   })
 
-  it('creates an order already paid only against an issued payment', async () => {
-    const { db, call } = setup()
-    const body = { ordersTotalMoney: 80, ordersMoney: 80, ordersCounts: 1, ordersStatus: 1, orderHygoodsId: 105, ordersPayment: 2, [orderOptionField]: 0, ordersPathId: demoCheckout.memberDefault, ordersDiscountTypes: 0, ordersStoreId: 5, ordersContent: '' }
+  it.each<[string, string]>([
+    ['failed', 'fail'],
+    ['abandoned', 'cancel'],
+    ['never reported', ''],
+  ])('pays nothing with a payment the sheet reported %s', async (_name, outcome) => {
+    const { call, order, paid, notify } = setup()
+    const money = order(unpaid).ordersMoney
+    const code = outcome ? await paid('/controllers/ZfbPay/alipay', { money: money.toFixed(2), body: '购买商品' }, outcome) : ''
+    if (!outcome) await call('GET', '/controllers/ZfbPay/alipay', { money: money.toFixed(2), body: '购买商品' })
+    // a failed payment cannot be settled afterwards
+    if (code) expect(await notify(code, 'success')).toMatchObject({ msg: '支付状态已确定' })
+    expect(await call('POST', '/Orders/updateOrders', { ordersId: unpaid, ordersStatus: 1, ordersPayment: 2 })).toMatchObject({ msg: '未找到该订单的支付记录' })
+    expect(order(unpaid).ordersStatus).toBe(0)
+  })
+
+  it('marks nothing paid from a pay page typed with a made-up amount', async () => {
+    const { call, order, paid } = setup()
+    // a settled 1-fen payment does not pay an order of more
+    const code = await paid('/controllers/wxPay/wxchat', { money: 1, body: '购买商品' })
+    expect(await call('POST', '/Orders/updateOrders', { ordersId: unpaid, ordersStatus: 1, ordersPayment: 1, orderPayCode: code })).toMatchObject({ msg: '未找到该订单的支付记录' })
+    expect(order(unpaid).ordersStatus).toBe(0)
+  })
+
+  it('pays a store order only from a WeChat payment into that store\'s account', async () => {
+    const { call, order, paid } = setup()
+    const fen = Math.round(order(demoOrders.unpaidStore).ordersMoney * 100)
+    const mark = (code: string) => call('POST', '/Orders/updateOrders', { ordersId: demoOrders.unpaidStore, ordersStatus: 1, ordersPayment: 1, orderPayCode: code })
+    expect(await mark(await paid('/controllers/wxPay/wxchat', { money: fen, body: '购买商品' }))).toMatchObject({ msg: '未找到该订单的支付记录' })
+    expect(await mark(await paid('/controllers/wxPay/storeWxchat', { money: fen, body: '购买商品', mch_idss: demoOrders.beautyStoreMch }))).toMatchObject({ msg: '未找到该订单的支付记录' })
+    expect(await mark(await paid('/controllers/wxPay/storeWxchat', { money: fen, body: '购买商品', mch_idss: demoOrders.smallStoreMch }))).toMatchObject({ status: 200 })
+  })
+
+  it('creates a store order already paid only against a settled payment of its price, freight once', async () => {
+    const { db, call, paid } = setup()
+    // 80 and 5 freight, once
+    const body = { ordersTotalMoney: 85, ordersMoney: 85, ordersCounts: 1, ordersStatus: 1, orderHygoodsId: 105, ordersPayment: 2, [orderOptionField]: 0, ordersPathId: demoCheckout.memberDefault, ordersDiscountTypes: 0, ordersStoreId: 5, ordersContent: '' }
     const before = db.data.orders.length
     expect(await call('POST', '/Orders/insertOrders', body)).toMatchObject({ msg: '未找到该订单的支付记录' })
+    await call('GET', '/controllers/ZfbPay/alipay', { money: '85.00', body: '轮胎换装服务' })
+    expect(await call('POST', '/Orders/insertOrders', body)).toMatchObject({ msg: '未找到该订单的支付记录' })
     expect(db.data.orders).toHaveLength(before)
-    await call('GET', '/controllers/ZfbPay/alipay', { money: '80.00', body: '轮胎换装服务' })
+    await paid('/controllers/ZfbPay/alipay', { money: '85.00', body: '轮胎换装服务' })
     expect(await call('POST', '/Orders/insertOrders', body)).toMatchObject({ status: 200 })
-    expect(db.data.orders.at(-1)).toMatchObject({ ordersStatus: 1, ordersPayment: 2 })
+    expect(db.data.orders.at(-1)).toMatchObject({ ordersStatus: 1, ordersPayment: 2, ordersMoney: 85 })
   })
 
   it('confirms receipt of a shipped order only', async () => {

@@ -17,6 +17,12 @@ async function call(app: App, path: string, body: object = {}, uid = 1, method =
 
 const DAY = 86_400_000
 
+/** The pay sheet's report that the newest payment settled. */
+async function settleLast(app: App, db: ReturnType<typeof createDb>): Promise<void> {
+  const outtradeno = db.data.payments.at(-1)!.outtradeno
+  await app.request('/demo/payNotify', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ outtradeno, outcome: 'success' }) })
+}
+
 describe('renewing a membership', () => {
   it('extends once per issued WeChat payment of the plan\'s amount, from the current end', async () => {
     const db = createDb()
@@ -24,6 +30,7 @@ describe('renewing a membership', () => {
     const user = db.data.users.find((u) => u.uid === 1)!
     const end = user.memberTime!
     const info = (await call(app, '/controllers/wxPay/wxchat', { money: '4990', body: '续费会员' }, 1, 'GET')).data as { outtradeno: string }
+    await settleLast(app, db)
     const renew = () => call(app, '/user/updatePersonageVipTime', { memberTimes: 90, money: 49.9, wxPayCode: info.outtradeno })
     expect((await renew()).status).toBe(200)
     expect(user.memberTime).toBe(end + 90 * DAY)
@@ -31,15 +38,17 @@ describe('renewing a membership', () => {
     expect(user.memberTime).toBe(end + 90 * DAY)
   })
 
-  it.each<[string, Record<string, unknown>, object]>([
-    ['no payment at all', { memberTimes: 30, money: 19.9 }, {}],
-    ['a payment for less than the plan', { memberTimes: 90, money: 49.9 }, { money: '19.90', body: '续费会员' }],
-    ['a payment for goods', { memberTimes: 30, money: 19.9 }, { money: '19.90', body: '购买商品' }],
-    ['a plan that does not exist', { memberTimes: 7, money: 19.9 }, { money: '19.90', body: '续费会员' }],
-  ])('refuses %s', async (_n, renewal, payment) => {
+  it.each<[string, Record<string, unknown>, object, boolean]>([
+    ['no payment at all', { memberTimes: 30, money: 19.9 }, {}, true],
+    ['a payment for less than the plan', { memberTimes: 90, money: 49.9 }, { money: '19.90', body: '续费会员' }, true],
+    ['a payment for goods', { memberTimes: 30, money: 19.9 }, { money: '19.90', body: '购买商品' }, true],
+    ['a plan that does not exist', { memberTimes: 7, money: 19.9 }, { money: '19.90', body: '续费会员' }, true],
+    ['a payment that never settled', { memberTimes: 30, money: 19.9 }, { money: '19.90', body: '续费会员' }, false],
+  ])('refuses %s', async (_n, renewal, payment, settled) => {
     const db = createDb()
     const app = createApp(db)
     if ('money' in payment) await call(app, '/controllers/ZfbPay/alipay', payment, 3, 'GET')
+    if ('money' in payment && settled) await settleLast(app, db)
     expect((await call(app, '/user/updatePersonageVipTime', renewal, 3)).status).toBe(500)
     expect(db.data.users.find((u) => u.uid === 3)!.isVip).toBe(2)
   })
@@ -48,6 +57,7 @@ describe('renewing a membership', () => {
     const db = createDb()
     const app = createApp(db)
     await call(app, '/controllers/ZfbPay/alipay', { money: '19.90', body: '续费会员' }, 2, 'GET')
+    await settleLast(app, db)
     const before = Date.now()
     expect((await call(app, '/user/updatePersonageVipTime', { memberTimes: 30, money: 19.9 }, 2)).status).toBe(200)
     expect(db.data.users.find((u) => u.uid === 2)!.memberTime).toBeGreaterThanOrEqual(before + 30 * DAY)

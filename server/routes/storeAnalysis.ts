@@ -27,9 +27,6 @@ const none: Yesterday = { visitors: 0, payers: 0, goodsSold: 0, visitPayRate: 0,
 
 // visitors of a store with figures, by hour of the day
 const visitorPattern = [0, 0, 0, 0, 0, 0, 1, 2, 3, 4, 3, 2, 3, 2, 2, 3, 4, 3, 2, 2, 1, 1, 0, 0]
-// the hours in which the day's paid orders fall, in turn
-const payHours = [9, 11, 15, 17, 10, 14, 16, 19]
-
 function hourLabels(): string[] {
   return Array.from({ length: 24 }, (_, h) => `${String(h).padStart(2, '0')}:00`)
 }
@@ -37,26 +34,32 @@ function hourLabels(): string[] {
 /** One entry per visitor or payer: the lists the page counts. */
 const entries = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1 }))
 
-/** Today's live figures of a store, with 24 hour labels and the four hourly series. */
+/** Orders that count as paid in a store's figures (not awaiting payment, cancelled or refunded). */
+export const paidStatuses = [1, 2, 3, 4, 8, 9]
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** Today's live figures of a store, from its goods orders paid since midnight, with 24 hour labels and the four hourly series. */
 export function todayReal(db: Db, storeId: number) {
-  const today = db.data.storeToday.get(storeId) ?? { ordersPay: 0, payMoney: 0 }
-  const active = today.ordersPay > 0 || today.payMoney > 0
-  const visitorHour = visitorPattern.map((v) => (active ? v : 0))
+  const d = new Date()
+  const today = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} `
+  const paid = db.data.orders.filter((o) => o.ordersStoreId === storeId && o.ordersDiscountTypes === 0 && paidStatuses.includes(o.ordersStatus) && (o.ordersPayTime ?? o.ordersTime).startsWith(today))
   const orders = hourLabels().map(() => 0)
   const moneyFen = hourLabels().map(() => 0)
-  const totalFen = Math.round(today.payMoney * 100)
-  for (let i = 0; i < today.ordersPay; i++) orders[payHours[i % payHours.length]] += 1
-  // the amount split evenly over the hours with orders; the last of them takes the rest
-  const withOrders = orders.flatMap((n, h) => (n ? [h] : []))
-  withOrders.forEach((h, i) => {
-    const share = Math.floor(totalFen / withOrders.length)
-    moneyFen[h] = i === withOrders.length - 1 ? totalFen - share * (withOrders.length - 1) : share
-  })
+  for (const o of paid) {
+    const hour = Number((o.ordersPayTime ?? o.ordersTime).slice(11, 13))
+    orders[hour] += 1
+    moneyFen[hour] += Math.round(o.ordersMoney * 100)
+  }
+  const totalFen = moneyFen.reduce((a, b) => a + b, 0)
+  const visitorHour = visitorPattern.map((v) => (paid.length ? v : 0))
+  const ordersPay = paid.length
+  const payMoney = totalFen / 100
   return {
     visitor: entries(visitorHour.reduce((a, b) => a + b, 0)),
-    payNum: entries(today.ordersPay),
-    ordersPay: [today.ordersPay],
-    payMoney: [today.payMoney],
+    payNum: entries(ordersPay),
+    ordersPay: [ordersPay],
+    payMoney: [payMoney],
     times: { times: hourLabels() },
     visitorHour,
     visitorHourkh: orders.slice(),

@@ -100,7 +100,8 @@ describe('first setup', () => {
 describe('store home figures', () => {
   it('answers for the token\u2019s store, not the store the body names', async () => {
     const reply = await call('/store/storeAnalysis/selectTodayReal', { storeId: demoStores.certified.storeManagementId, type: 1 }, storeToken(member.uid))
-    expect(reply.body.data).toMatchObject({ ordersPay: [3], payMoney: [268.5] })
+    // the member store's three orders paid today: 299 + 8 less 20, 2 × (99 + 8), and 0.5
+    expect(reply.body.data).toMatchObject({ ordersPay: [3], payMoney: [501.5] })
     expect((reply.body.data?.times as { times: string[] }).times).toHaveLength(24)
   })
 

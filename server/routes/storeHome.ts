@@ -8,25 +8,11 @@ import { demoStores, storeLoginReply, storeOfOwner, storeOfRequest, type StoreRe
 import { todayReal } from './storeAnalysis'
 import { codeLogin, codeSendRoute, passwordLogin } from './accountDoors'
 
-/** Today's paid orders and amount (yuan) of a store, as the store home shows them. */
-export interface TodayFigures {
-  ordersPay: number
-  payMoney: number
-}
-
 declare module '../db' {
   interface Data {
     /** store owner's uid -> "scrypt$salt$hash" of the store login password */
     storeSecrets: Map<number, string>
-    /** storeManagementId -> today's figures */
-    storeToday: Map<number, TodayFigures>
   }
-}
-
-/** Seeded store figures for today; a new store starts at nothing. */
-export const demoTodayFigures: Record<number, TodayFigures> = {
-  [demoStores.member.storeManagementId]: { ordersPay: 3, payMoney: 268.5 },
-  [demoStores.certified.storeManagementId]: { ordersPay: 5, payMoney: 520 },
 }
 
 // scrypt is slow on purpose and the seed runs before every test: hash the demo password once
@@ -36,7 +22,6 @@ registerSeed((data) => {
   seededHash ??= hashPassword(demoPassword)
   const hash = seededHash
   data.storeSecrets = new Map(Object.values(demoStores).map((s) => [s.uid, hash]))
-  data.storeToday = new Map(Object.entries(demoTodayFigures).map(([id, f]) => [Number(id), { ...f }]))
 })
 
 const storeSmsTypes = ['login', 'wechat']

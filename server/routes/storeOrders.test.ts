@@ -21,6 +21,33 @@ async function call(path: string, payload: unknown = {}, uid: number | null = de
 const list = async (path: string, payload: unknown = {}, uid?: number) => (await call(path, payload, uid)).body.data as Order[]
 const ids = (orders: Order[] | undefined) => (orders ?? []).map((o) => o.ordersId).sort((a, b) => a - b)
 
+describe('one order table', () => {
+  it('ships the certified store\'s earlier order awaiting shipment, as its list shows it', async () => {
+    const owner = demoStores.certified.uid
+    const [earlier] = await list('/Orders/selectOrdersList', { ordersStatus: 1 }, owner)
+    expect(earlier).toBeDefined()
+    expect((await call('/Orders/updateOrders', { ordersId: earlier.ordersId, ordersStatus: 2 }, owner)).body).toMatchObject({ status: 200, msg: '发货成功' })
+    expect(ids(await list('/Orders/selectOrdersList', { ordersStatus: 1 }, owner))).toEqual([])
+  })
+})
+
+describe('the store\'s figures for today', () => {
+  it('count an order the buyer paid minutes ago, whenever it was made', async () => {
+    const today = async () => (await call('/storeAnalysis/selectTodayReal', { type: 1 })).body.data as { ordersPay: number[]; payMoney: number[] }
+    const before = await today()
+    const unpaid = db.data.orders.find((o) => o.ordersId === demoOrders.unpaid)!
+    unpaid.ordersTime = '2020-01-01 10:00:00'
+    const fen = Math.round(unpaid.ordersMoney * 100)
+    db.data.payments.push({ outtradeno: 'T-today', uid: unpaid.uid, kind: 'alipay', fen, money: '', body: '', mch_idss: null, remainingFen: fen, state: 'settled', at: Date.now() })
+    const token = issueToken('user', unpaid.uid).token
+    const res = await createApp(db).fetch(new Request('http://demo/yhd/Orders/updateOrders', { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` }, body: JSON.stringify({ ordersId: unpaid.ordersId, ordersStatus: 1, ordersPayment: 2 }) }))
+    expect(((await res.json()) as Body).status).toBe(200)
+    const after = await today()
+    expect(after.ordersPay[0]).toBe(before.ordersPay[0] + 1)
+    expect(Math.round(after.payMoney[0] * 100)).toBe(Math.round(before.payMoney[0] * 100) + fen)
+  })
+})
+
 describe('store orders', () => {
   it.each<[string, Record<string, unknown>, number[]]>([
     ['all of the store', {}, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]],

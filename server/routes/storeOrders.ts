@@ -37,7 +37,7 @@ export function orderView(db: Db, o: OrderRecord) {
 
 /** The token store's orders, newest first. */
 function ordersOfStore(db: Db, storeId: number): OrderRecord[] {
-  return [...db.data.orders, ...db.data.storeOrderHistory].filter((o) => o.ordersStoreId === storeId).sort((a, b) => (a.ordersTime < b.ordersTime ? 1 : a.ordersTime > b.ordersTime ? -1 : b.ordersId - a.ordersId))
+  return db.data.orders.filter((o) => o.ordersStoreId === storeId).sort((a, b) => (a.ordersTime < b.ordersTime ? 1 : a.ordersTime > b.ordersTime ? -1 : b.ordersId - a.ordersId))
 }
 
 const has = (p: Record<string, unknown>, key: string) => p[key] !== undefined && p[key] !== null && p[key] !== ''

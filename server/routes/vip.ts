@@ -46,10 +46,10 @@ export function vipRoutes(app: ServerApp): void {
     if (!plan || fenOf(Number(p.money)) !== fenOf(plan.vipMoney)) return fail(c, '套餐不存在')
     const fen = fenOf(plan.vipMoney)
     const code = text(p.wxPayCode).trim()
-    // the WeChat payment named by its trade number, else the buyer's earliest unused Alipay one;
+    // the settled WeChat payment named by its trade number, else the buyer's earliest unused Alipay one;
     // each covers one renewal only
     const payment = db.data.payments.find(
-      (x) => x.uid === me.uid && x.body === renewalBody && x.remainingFen === fen && x.fen === fen && (code ? x.kind === 'wx' && x.outtradeno === code : x.kind === 'alipay'),
+      (x) => x.uid === me.uid && x.state === 'settled' && x.body === renewalBody && x.remainingFen === fen && x.fen === fen && (code ? x.kind === 'wx' && x.outtradeno === code : x.kind === 'alipay'),
     )
     if (!payment) return fail(c, '未查询到支付记录')
     payment.remainingFen = 0

@@ -46,7 +46,7 @@ export interface OrdersUpdate {
 const id = (n: number | string) => encodeURIComponent(String(n))
 
 export const getOrdersList = (filter: { ordersStatus?: number; ordersId?: number | string } = {}) => userRequest.request<Orders[]>('/Orders/selectOrdersList', filter, 'POST')
-export const updOrders = (data: OrdersUpdate) => userRequest.request('/Orders/updateOrders', data, 'POST')
+export const updOrders = (data: OrdersUpdate, options?: RequestOptions) => userRequest.request('/Orders/updateOrders', data, 'POST', options)
 /** The order as the API takes it: the option's field under the API's name, in its place. */
 const onTheWire = (order: OrdersInsert) => Object.fromEntries(Object.entries(order).map(([k, v]) => [k === 'ordersGoodsOptionId' ? orderOptionField : k, v]))
 export const insertOrders = (order: OrdersInsert, options?: RequestOptions) => userRequest.request<{ ordersId: number }>('/Orders/insertOrders', onTheWire(order), 'POST', options)

@@ -11,7 +11,8 @@ export interface MemberStore extends StoreManagement {
   /** metres from the position sent; absent without one */
   storeManagementJl?: number | null
   /** the store's WeChat Pay sub-merchant number */
-  storeManagementCommercialNumber?: string
+  /** the WeChat merchant number, as text or as a number */
+  storeManagementCommercialNumber?: string | number | null
   storeManagementIsChoiceness?: number
   storeManagementIsOptimization?: number
 }

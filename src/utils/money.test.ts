@@ -67,7 +67,7 @@ describe('sums that floats get wrong', () => {
 })
 
 describe('a ratio of an amount', () => {
-  it.each<[number, unknown, number]>([
+  it.each<[number, unknown, number | null]>([
     [1990, '0.05', 100], // 99.5 rounds up once
     [1990, 0.05, 100],
     [333, '0.1', 33],
@@ -76,8 +76,9 @@ describe('a ratio of an amount', () => {
     [45, '0.7', 32],
     [10000, '1', 10000],
     [-1990, '0.05', -100],
-    [1990, 'junk', 0],
-  ])('%i fen × %j is %i fen', (fen, ratio, out) => {
+    [1990, 'junk', null],
+    [1990, undefined, null],
+  ])('%i fen × %j is %s fen', (fen, ratio, out) => {
     expect(fenTimesRatio(fen, ratio)).toBe(out)
   })
 })

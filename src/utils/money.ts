@@ -4,10 +4,10 @@
  *
  * - `toFen(yuan)`: a price as the server sends it (number or decimal text) → fen, half-up at two decimals;
  * - `sumFen(list, fenOf)`: the sum of each item's fen;
- * - `fenTimesRatio(fen, ratio)`: fen × a ratio read exactly from its decimal text, rounded half-up once;
+ * - `fenTimesRatio(fen, ratio)`: fen × a ratio read exactly from its decimal text, rounded half-up once (null without a readable ratio);
  * - `fenToYuan(fen)`: the yuan number for a request body or a route query (25.5, 0.03);
  * - `showFen(fen)`: the text a screen shows: the exact value without trailing zeros ("25.5", "0.3", "60");
- * - `fenToFixed(fen)`: yuan with two decimals ("12.50"), where a payment service asks for that form.
+ * - `fenToFixed(fen)`: yuan with two decimals ("12.50"), where a payment service or a screen asks for that form.
  *
  * Server prices are shown as they come; only amounts the app computes go through `showFen`.
  */
@@ -67,10 +67,10 @@ export function sumFen<T>(items: readonly T[] | null | undefined, fenOf: (item: 
   return (items ?? []).reduce((total, item) => total + fenOf(item), 0)
 }
 
-/** fen × ratio, the ratio read exactly from its decimal text ("0.05", 0.05), rounded half-up once. */
-export function fenTimesRatio(fen: number, ratio: unknown): number {
+/** fen × ratio, the ratio read exactly from its decimal text ("0.05", 0.05), rounded half-up once; null when the ratio does not read. */
+export function fenTimesRatio(fen: number, ratio: unknown): number | null {
   const d = readDecimal(ratio)
-  if (!d || !Number.isInteger(fen)) return 0
+  if (!d || !Number.isInteger(fen)) return null
   return roundScaled(timesDigits(String(Math.abs(fen)), d.digits), d.scale, d.negative !== fen < 0)
 }
 
@@ -89,7 +89,7 @@ export function showFen(fen: number): string {
   return n < 0 ? `-${text}` : text
 }
 
-/** Fen → yuan text with two decimals (1250 → "12.50"), as Alipay takes an amount. */
+/** Fen → yuan text with two decimals (1250 → "12.50", -50 → "-0.50"), as Alipay takes an amount and the confirm screens show theirs. */
 export function fenToFixed(fen: number): string {
   const n = Math.round(fen)
   const abs = Math.abs(n)

@@ -118,3 +118,36 @@ test('a double tap on 去结算 opens one confirm page, and back returns to the 
   await expect(confirm).toHaveCount(0)
   await expect(cart.getByRole('button', { name: '去结算' })).toBeVisible()
 })
+
+test('a buyer pays 0.01 for a line a bigger coupon covers, finds the order awaiting shipment, and is not offered that coupon again', async ({ page }) => {
+  await logInAs(page, buyer.phone)
+  const buyNow = async () => {
+    await page.goto('/#/pages/goodsDetail/goodsDetail?id=6')
+    await layer(page, 'pages/goodsDetail/goodsDetail').getByTestId('detail-bar').click()
+    await page.getByTestId('chooser').getByRole('button', { name: '立即购买' }).click()
+    return layer(page, 'pages/confirmOrders/confirmOrders')
+  }
+  const confirm = await buyNow()
+  await expect(confirm.getByTestId('co-total')).toHaveText('￥243.00')
+  await confirm.getByTestId('co-address').click()
+  await layer(page, 'pages/path/path').getByRole('button', { name: /王强/ }).click()
+  const back = layer(page, 'pages/confirmOrders/confirmOrders').last()
+  // 300 off a line of 243
+  await back.getByTestId('co-tile').filter({ hasText: '新人专享券' }).click()
+  await expect(back.getByTestId('co-total')).toHaveText('￥0.01')
+  await back.getByRole('button', { name: '提交订单' }).click()
+
+  const pay = layer(page, 'pages/pay/pay')
+  await expect(pay.getByTestId('pay-money')).toHaveText('￥0.01')
+  await pay.getByRole('button', { name: '立即支付' }).click()
+  await page.getByRole('button', { name: '确认支付' }).click()
+  await expect(page.getByText('支付成功')).toBeVisible()
+  const list = layer(page, 'pages/myOrder/myOrder')
+  await expect(list.getByRole('tab', { name: '待发货' })).toHaveAttribute('aria-selected', 'true')
+  const paid = list.getByRole('article').filter({ hasText: '0.01' })
+  await expect(paid.getByTestId('order-status')).toHaveText('待发货')
+
+  const again = await buyNow()
+  await expect(again.getByTestId('co-tile').filter({ hasText: '福利无门槛券' })).toBeVisible()
+  await expect(again.getByTestId('co-tile').filter({ hasText: '新人专享券' })).toHaveCount(0)
+})

@@ -49,7 +49,7 @@ test('a store owner ships a paid order, finds it by the buyer\u2019s phone and r
   await home.getByRole('button', { name: '数据统计' }).click()
   const stats = page.locator('section[data-route="pages/dataAnalysis/dataAnalysis"]')
   await expect(stats.getByTestId('figure-real-支付订单数')).toHaveText('3')
-  await expect(stats.getByTestId('figure-real-支付金额')).toHaveText('268.5')
+  await expect(stats.getByTestId('figure-real-支付金额')).toHaveText('501.5')
   await expect(stats.getByTestId('figure-customer-昨日支付人数')).toHaveText('4')
   await expect(stats.getByTestId('figure-word-好评率')).toHaveText('0.00%')
   const chart = stats.getByTestId('hour-chart')

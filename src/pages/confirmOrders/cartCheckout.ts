@@ -9,10 +9,10 @@ import { buildRoute, type PageQuery } from '@/platform/router'
 import { storage } from '@/platform/storage'
 import { openPage } from '@/utils/pageUtils'
 import { showFen } from '@/utils/money'
-import { bottomToast, chosen, defaultAddress, goPath, parsePath, useCoupons, useOrderChain, type CheckoutLine, type ConfirmPage } from './checkout'
+import { bottomToast, chosen, defaultAddress, goPath, openClaims, parsePath, useCoupons, useOrderChain, type CheckoutLine, type ConfirmPage } from './checkout'
 
 /** The coupon claims a cart line carries; anything else counts as none. */
-export const recordsOf = (line: ShopCarLine): GetTheRecord[] => (Array.isArray(line.getTheRecordList) ? (line.getTheRecordList as GetTheRecord[]) : [])
+export const recordsOf = (line: ShopCarLine): GetTheRecord[] => (Array.isArray(line.getTheRecordList) ? openClaims(line.getTheRecordList as GetTheRecord[]) : [])
 
 /** A checkout line of a cart: the cart line it was made from, with its amounts and choices. */
 export type CartLine = CheckoutLine & { line: ShopCarLine }

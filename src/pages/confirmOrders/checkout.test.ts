@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { ref } from 'vue'
 import type { GetTheRecord } from '@/api/couponRecordApi'
-import { toFen } from '@/utils/money'
-import { fixedFen, orderFen, orderMoney, parsePath, subtotalFen, tileState, useCoupons, type CheckoutLine } from './checkout'
+import { fenToFixed, toFen } from '@/utils/money'
+import { openClaims, orderFen, orderMoney, parsePath, subtotalFen, tileState, useCoupons, type CheckoutLine } from './checkout'
 
 const record = (recordId: number, price: number, min: number): GetTheRecord => ({
   recordId,
@@ -32,7 +32,7 @@ describe('a coupon tile', () => {
     // 2 × 10 + 1, freight 3 × 2
     const l = line(21, [record(1, 5, 20)], 6)
     expect(tileState(l.records[0], l.goodsFen).selectable).toBe(true)
-    expect(fixedFen(subtotalFen(l))).toBe('27.00')
+    expect(fenToFixed(subtotalFen(l))).toBe('27.00')
   })
 })
 
@@ -43,13 +43,14 @@ describe('order amounts', () => {
     expect(orderMoney(l)).toEqual({ ordersTotalMoney: 59.7, ordersMoney: 59.7 })
   })
 
-  it('never go below 0, and the total is the sum of the clamped orders', () => {
-    const lines = ref([line(30, [record(1, 50, 0)]), line(100)])
+  it('go down to 0.01 with a coupon worth more than the line, never below, and the total is the sum of the floored orders', () => {
+    const lines = ref([line(30, [record(1, 50, 0)]), line(100, [record(2, 99.99, 0)]), line(100)])
     const { money, sele } = useCoupons(lines)
     sele(0, 0)
-    expect(lines.value.map(orderFen)).toEqual([0, 10000])
-    expect(orderMoney(lines.value[0])).toEqual({ ordersTotalMoney: 30, ordersMoney: 0 })
-    expect(money.value).toBe(10000)
+    sele(1, 0)
+    expect(lines.value.map(orderFen)).toEqual([1, 1, 10000])
+    expect(orderMoney(lines.value[0])).toEqual({ ordersTotalMoney: 30, ordersMoney: 0.01 })
+    expect(money.value).toBe(10002)
   })
 })
 
@@ -82,6 +83,15 @@ describe('choosing coupons', () => {
     sele(0, 0)
     sele(1, 0)
     expect([lines.value[0].selectId, lines.value[1].selectId, money.value]).toEqual([-1, 0, 51200])
+  })
+})
+
+describe('the claims a checkout offers', () => {
+  it('are those whose coupon has begun and not ended', () => {
+    const now = 1_000_000
+    const at = (id: number, start: number, end: number): GetTheRecord => ({ ...record(id, 5, 0), coupon: { ...record(id, 5, 0).coupon!, discountCouponStarttime: start, discountCouponEndtime: end } })
+    const offered = openClaims([at(1, now - 10, now + 10), at(2, now + 1, now + 10), at(3, now - 10, now), at(4, now, now + 1), { recordId: 5, recordStatus: 0, coupon: null }], now)
+    expect(offered.map((r) => r.recordId)).toEqual([1, 4])
   })
 })
 

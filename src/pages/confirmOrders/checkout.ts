@@ -7,7 +7,7 @@ import { updateGetTheRecord, type DiscountCoupon, type GetTheRecord } from '@/ap
 import { buildRoute } from '@/platform/router'
 import { ui } from '@/platform/ui'
 import { errorOpen, openPage, parseJSON, parseTime } from '@/utils/pageUtils'
-import { fenToYuan, sumFen, toFen } from '@/utils/money'
+import { fenToFixed, fenToYuan, sumFen, toFen } from '@/utils/money'
 
 /** The default-address filter. */
 export const defaultWhere = { shippingAddressIsDefault: 1, shippingAddressStatus: 0 } as const
@@ -41,13 +41,6 @@ export function goPath(pat: ConfirmPage, keep: { gid: unknown; sid: unknown; sum
 export const placeText = (a: Partial<ShippingAddress>) =>
   `${a.shippingAddressProvince ?? ''}${a.shippingAddressCity ?? ''}${a.shippingAddressDistrict ?? ''}${a.shippingAddressDetails ?? ''}`
 
-/** Fen as yuan with two decimals ("27.00", "-0.50"), for the amounts these screens compute. */
-export function fixedFen(fen: number): string {
-  const n = Math.round(fen)
-  const abs = Math.abs(n)
-  return `${n < 0 ? '-' : ''}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
-}
-
 /** A quantity as it travels (number or text); anything else is 0. */
 export const quantity = (sum: unknown): number => {
   const n = Number(sum)
@@ -65,6 +58,15 @@ export function couponDays(c: DiscountCoupon | null | undefined): string {
   return `${day(c?.discountCouponStarttime)}-${day(c?.discountCouponEndtime)}`
 }
 
+/** The claims the server would take now: their coupon has begun and not ended. */
+export function openClaims(records: readonly GetTheRecord[], now = Date.now()): GetTheRecord[] {
+  return records.filter((r) => {
+    const start = Number(r.coupon?.discountCouponStarttime)
+    const end = Number(r.coupon?.discountCouponEndtime)
+    return !!r.coupon && (!Number.isFinite(start) || start <= now) && (!Number.isFinite(end) || now < end)
+  })
+}
+
 export const faceFen = (r: GetTheRecord | undefined) => toFen(r?.coupon?.discountCouponPrice)
 const minFen = (r: GetTheRecord) => toFen(r.coupon?.discountCouponBenPrice)
 
@@ -77,7 +79,7 @@ export function tileState(record: GetTheRecord, goodsFen: number, takenElsewhere
   const min = minFen(record)
   return {
     selectable: !!record.coupon && goodsFen > min && !takenElsewhere,
-    label: goodsFen < min ? `再买${fixedFen(min - goodsFen)}元可用` : '',
+    label: goodsFen < min ? `再买${fenToFixed(min - goodsFen)}元可用` : '',
   }
 }
 
@@ -94,8 +96,14 @@ export interface CheckoutLine {
 
 export const subtotalFen = (l: CheckoutLine) => l.goodsFen + l.freightFen
 export const chosen = (l: CheckoutLine): GetTheRecord | undefined => (l.selectId >= 0 ? l.records[l.selectId] : undefined)
-/** What the line's order costs: its subtotal less the chosen coupon, never below 0. */
-export const orderFen = (l: CheckoutLine) => Math.max(0, subtotalFen(l) - faceFen(chosen(l)))
+/** The least a coupon can bring an order down to, as the server prices it. */
+export const floorFen = 1
+
+/** What the line's order costs: its subtotal less the chosen coupon, never below 0.01. */
+export const orderFen = (l: CheckoutLine) => {
+  const record = chosen(l)
+  return record ? Math.max(floorFen, subtotalFen(l) - faceFen(record)) : subtotalFen(l)
+}
 
 /** The two amounts of a line's order body, in yuan. */
 export const orderMoney = (l: CheckoutLine) => ({ ordersTotalMoney: fenToYuan(subtotalFen(l)), ordersMoney: fenToYuan(orderFen(l)) })

@@ -149,6 +149,18 @@ describe('submitting the welfare checkout', () => {
     expect(second).toMatchObject({ ordersTotalMoney: 272, ordersMoney: 272, ordersContent: '工作日送达' })
   })
 
+  it('brings a line down to 0.01 with a coupon worth more than it, never below, and the server agrees', async () => {
+    await openCheckout()
+    // 300 off a line of 243
+    tapTile(0, '新人专享券')
+    await settle()
+    expect(total()).toBe('￥272.01')
+    submit().click()
+    await settle()
+    expect(ordersOf().map((o) => o.ordersMoney)).toEqual([0.01, 272])
+    expect(loadedQueries.at(-1)).toEqual({ route: 'pages/pay/pays', query: { money: '272.01' } })
+  })
+
   it('runs one chain for a double tap', async () => {
     const calls = recordChain()
     await openCheckout()

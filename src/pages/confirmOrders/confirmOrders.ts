@@ -8,7 +8,7 @@ import { buildRoute, type PageQuery } from '@/platform/router'
 import { storage } from '@/platform/storage'
 import { openPage, parseJSON } from '@/utils/pageUtils'
 import { showFen, toFen } from '@/utils/money'
-import { bottomToast, chosen, defaultAddress, goPath, orderMoney, parsePath, quantity, useCoupons, useOrderChain, type CheckoutLine } from './checkout'
+import { bottomToast, chosen, defaultAddress, goPath, openClaims, orderMoney, parsePath, quantity, useCoupons, useOrderChain, type CheckoutLine } from './checkout'
 
 /** The chosen option as it travels: from the route's `sid` when it reads, else from "sids". */
 function readSid(text: string | undefined): SkuQuery | null {
@@ -75,7 +75,7 @@ export function useConfirmOrders() {
 
   async function getTheRecordUserLoad(): Promise<void> {
     try {
-      couponList.value = (await selectGetTheRecordUserList({ goodId: gid.value })).data ?? []
+      couponList.value = openClaims((await selectGetTheRecordUserList({ goodId: gid.value })).data ?? [])
       refresh()
     } catch {
       // no coupons offered

@@ -69,8 +69,9 @@ describe('the store cart checkout', () => {
     // 2 × 10 + 1 + 6 × 2, and 5.5 + 6
     expect(text(el(), 'co-subtotal')).toEqual(['￥33.00', '￥11.50'])
     expect(text(el(), 'co-total')).toEqual(['￥44.50'])
-    // the first line's goods total is 21: 满15减3 may be chosen, 满50减8 wants 29 more
-    expect(text(lines()[0], 'co-tile-label')).toEqual(['', '再买29.00元可用', ''])
+    // the first line's goods total is 21: 满15减3 may be chosen, 满50减8 wants 29 more; the coupon not begun is not offered
+    expect(text(lines()[0], 'co-tile-label')).toEqual(['', '再买29.00元可用'])
+    expect(text(lines()[0], 'co-tile').join()).not.toContain('开业尝鲜券')
     tapTile(lines()[0], '满15减3')
     await settle()
     expect(text(el(), 'co-total')).toEqual(['￥41.50'])

@@ -7,10 +7,16 @@ import { stubCanvas } from '@/test/canvas'
 import { backend, db, server } from '@/test/backend'
 import { logIn, openApp, settle, unmountAll, type Harness } from '@/test/pageHarness'
 import { demoUsers } from '../../../server/fixtures/users'
-import { demoStores } from '../../../server/routes/storeLogin'
 import { issueToken } from '../../../server/sessions'
 import { statCards, todayText, type StatReplies } from './dataAnalysis'
 import { chartOptions, chartSize, tooltipLines } from './hourChart'
+import { orderTimeText } from '../../../server/fixtures/storeOrders'
+
+/** Another order of the demo store paid just now, copied from its first seeded one. */
+function paidNow(ordersMoney: number): void {
+  const first = db.data.orders.find((o) => o.ordersId === 1)!
+  db.data.orders.push({ ...first, ordersId: 8000 + db.data.orders.length, ordersMoney, ordersPayTime: orderTimeText(Date.now()) })
+}
 
 const pages = { 'pages/dataAnalysis/dataAnalysis': () => import('./dataAnalysis.vue') }
 const api = `${UNI_API_BASES}/storeAnalysis`
@@ -80,7 +86,7 @@ describe('store statistics figures', () => {
     const calls = watchCalls()
     await openStats()
     expect(calls).toEqual({ selectTodayReal: 1, selectCustomerAnalysis: 1, selectGoodsAnalysis: 1, selectTransactionAnalysis: 1, selectWordData: 1 })
-    expect([figure('real', '支付订单数'), figure('real', '支付金额'), figure('customer', '昨日支付人数'), figure('goods', '访问支付转化率'), figure('word', '收藏人数')]).toEqual(['3', '268.5', '4', '12.9%', '18'])
+    expect([figure('real', '支付订单数'), figure('real', '支付金额'), figure('customer', '昨日支付人数'), figure('goods', '访问支付转化率'), figure('word', '收藏人数')]).toEqual(['3', '501.5', '4', '12.9%', '18'])
     const text = h!.page().textContent!
     expect(text).toContain(`截止${todayText()}`)
     expect(text.split(`统计时间：${todayText()}`)).toHaveLength(4)
@@ -95,11 +101,12 @@ describe('store statistics figures', () => {
   it('"刷新" reloads today\u2019s card and the chart only', async () => {
     await openStats()
     const calls = watchCalls()
-    db.data.storeToday.set(demoStores.member.storeManagementId, { ordersPay: 5, payMoney: 300 })
+    paidNow(49.25)
+    paidNow(49.25)
     ;[...h!.page().querySelectorAll('button')].find((b) => b.textContent?.includes('刷新'))!.click()
     await settle()
     expect(calls).toEqual({ selectTodayReal: 1 })
-    expect([figure('real', '支付订单数'), figure('real', '支付金额')]).toEqual(['5', '300'])
+    expect([figure('real', '支付订单数'), figure('real', '支付金额')]).toEqual(['5', '600'])
   })
 
   it('keeps the reply to the latest "刷新" when an earlier one comes last', async () => {
@@ -119,7 +126,7 @@ describe('store statistics figures', () => {
     const refresh = [...h!.page().querySelectorAll('button')].find((b) => b.textContent?.includes('刷新'))!
     refresh.click()
     for (let i = 0; i < 50 && !release; i++) await new Promise((r) => setTimeout(r, 5))
-    db.data.storeToday.set(demoStores.member.storeManagementId, { ordersPay: 6, payMoney: 600 })
+    for (const money of [0.1, 0.2, 98.2]) paidNow(money)
     refresh.click()
     await settle()
     release()

@@ -4,6 +4,7 @@ import type { PageQuery } from '@/platform/router'
 import { ui } from '@/platform/ui'
 import { openPage } from '@/utils/pageUtils'
 import { detailRoute, evaluationRoute, payRoute, type BuyerOrder } from './orderView'
+import { payUnpaid } from '@/pages/pay/payment'
 
 /** The five tabs; tab n lists status n − 1, tab 0 every order. */
 export const orderTabs = ['全部', '待付款', '待发货', '待收货', '待评论'] as const
@@ -84,7 +85,7 @@ export function useMyOrder() {
 
   async function buy(o: BuyerOrder): Promise<void> {
     const status = Number(o.ordersStatus)
-    if (status === 0) return openPage(payRoute(o))
+    if (status === 0) return payUnpaid(o.ordersId, payRoute(o))
     if (status === 3) return openPage(evaluationRoute(o))
     if (status !== 2 || acting) return
     acting = true

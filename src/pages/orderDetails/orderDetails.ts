@@ -3,6 +3,7 @@ import { selectOrdersById, updOrders } from '@/api/ordersApi'
 import type { PageQuery } from '@/platform/router'
 import { goodsThumbnail, openPage } from '@/utils/pageUtils'
 import { detailPayLabel, evaluationRoute, isStoreOrder, payRoute, type BuyerOrder } from '@/pages/myOrder/orderView'
+import { payUnpaid } from '@/pages/pay/payment'
 
 export interface InfoRow {
   name: string
@@ -69,7 +70,7 @@ export function useOrderDetails() {
     const o = detail.value
     if (!o) return
     const status = Number(o.ordersStatus)
-    if (status === 0) return openPage(payRoute(o))
+    if (status === 0) return payUnpaid(o.ordersId, payRoute(o))
     if (status === 3) return openPage(evaluationRoute(o))
     if (status !== 2 || acting) return
     acting = true

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http as mswHttp, HttpResponse } from 'msw'
 import { backend, db, server } from '@/test/backend'
 import { logIn, openApp, settle, unmountAll, type Harness } from '@/test/pageHarness'
@@ -6,12 +6,13 @@ import { buildRoute, type PageLoader } from '@/platform/router'
 import { storage } from '@/platform/storage'
 import { createPayTwin, usePay } from '@/platform/pay'
 import { API_HOST } from '@/config/env'
+import { settling } from '@/test/payments'
+import { payUnpaid } from './payment'
 import { demoOrders } from '../../../server/fixtures/orders'
 import { demoCoupons } from '../../../server/fixtures/coupons'
 import { demoMall } from '../../../server/fixtures/mall'
 import { demoCheckout } from '../../../server/fixtures/checkout'
 import type { OrdersRecord } from '../../../server/routes/orders'
-import { goodsAttrsPath } from '@/api/goodsOptionsApi'
 import { orderOptionField } from '@/api/ordersApi'
 
 const pages: Record<string, PageLoader> = {
@@ -29,7 +30,7 @@ let sent: Array<{ method: string; path: string; query: Record<string, string>; b
 
 beforeEach(() => {
   payTwin = createPayTwin()
-  usePay(payTwin)
+  usePay(settling(payTwin))
   sent = []
   server.events.on('request:start', async ({ request }) => {
     const url = new URL(request.url)
@@ -147,34 +148,36 @@ describe('payment amounts', () => {
     expect(db.data.paymentShares.map((s) => s.total_fees)).toEqual([share])
   })
 
-  it('store buy-now shows option price × 2 + packing 1 + freight 0.5 as 7.50, pays 750 and then creates the paid order', async () => {
+  it('store buy-now shows price × 2 + packing 1 + freight 0.5 as 12.50, pays 1250 into the store\'s account with its share, then creates the paid order', async () => {
     const goods = db.data.storegoods.find((g) => g.storegoodsId === 201)!
     goods.goodsPackmon = 1
     db.data.storeManagement.find((s) => s.storeManagementId === demoCoupons.beautyStore)!.storeManagementFreight = 0.5
-    server.use(mswHttp.post(`${API_HOST}/yhd${goodsAttrsPath}`, () => HttpResponse.json({ status: 200, data: { goodsAttrId: 77, goodsPrice: 3, goodsStock: 9 } })))
     const path = db.data.shippingAddresses.find((a) => a.shippingAddressId === demoCheckout.memberDefault)!
     await openPay('/pages/pay/shopPay', { gid: 201, sid: JSON.stringify({ sku: '标准' }), path: JSON.stringify(path), sum: 2, ps: '放门口' })
-    expect(el().querySelector('[data-testid="pay-money"]')?.textContent).toBe('￥7.50')
+    expect(el().querySelector('[data-testid="pay-money"]')?.textContent).toBe('￥12.50')
     await payNow()
-    expect(calls('/controllers/wxPay/wxchat').map((c) => c.query)).toEqual([{ money: '750', body: goods.storegoodsName }])
+    expect(calls('/controllers/wxPay/wxchat')).toEqual([])
+    expect(calls('/controllers/wxPay/storeWxchat').map((c) => c.query)).toEqual([{ money: '1250', body: goods.storegoodsName, mch_idss: demoOrders.beautyStoreMch }])
     const outtradeno = db.data.payments[0].outtradeno
+    // 5% of 1250 is 62.5: half-up once
+    expect(calls('/controllers/wxPay/points').map((c) => c.query.total_fees)).toEqual(['63'])
     expect(calls('/Orders/insertOrders').map((c) => c.body)).toEqual([
       {
-        ordersTotalMoney: 7.5,
-        ordersMoney: 7.5,
+        ordersTotalMoney: 12.5,
+        ordersMoney: 12.5,
         ordersCounts: 2,
         ordersStatus: 1,
         orderHygoodsId: 201,
         ordersPayment: 1,
         orderPayCode: outtradeno,
-        [orderOptionField]: 77,
+        [orderOptionField]: 0,
         ordersPathId: demoCheckout.memberDefault,
         ordersDiscountTypes: 0,
         ordersStoreId: demoCoupons.beautyStore,
         ordersContent: '放门口',
       },
     ])
-    expect(db.data.orders.at(-1)).toMatchObject({ ordersStatus: 1, ordersMoney: 7.5, orderPayCode: outtradeno })
+    expect(db.data.orders.at(-1)).toMatchObject({ ordersStatus: 1, ordersMoney: 12.5, orderPayCode: outtradeno })
     expect(h!.top()).toBe('pages/index/index')
   })
 })
@@ -191,6 +194,101 @@ describe('where `pay` sends a WeChat payment', () => {
     expect(calls('/controllers/wxPay/points').map((c) => c.query.mch_idss)).toEqual(store ? [demoOrders.smallStoreMch] : [])
     expect(status(id)).toBe(1)
     expect(h!.top()).toBe('pages/myOrder/myOrder')
+  })
+})
+
+describe('a store without a WeChat merchant number of its own', () => {
+  it('pays a store whose number comes as a number into that account', async () => {
+    db.data.storeManagement.find((s) => s.storeManagementId === demoMall.smallStore)!.storeManagementCommercialNumber = Number(demoOrders.smallStoreMch)
+    const [id] = unpaid(demoMall.smallStore, 85)
+    await openPay('/pages/pay/pay', { ordersId: id, money: 85, ordersDiscountTypes: 0, ordersStoreId: demoMall.smallStore })
+    await payNow()
+    expect(calls('/controllers/wxPay/storeWxchat').map((c) => c.query.mch_idss)).toEqual([demoOrders.smallStoreMch])
+    expect(status(id)).toBe(1)
+  })
+
+  it.each<[string, string, (id: number) => Record<string, unknown>]>([
+    ['one order', '/pages/pay/pay', (id) => ({ ordersId: id, money: 32, ordersDiscountTypes: 0, ordersStoreId: demoMall.bigStore })],
+    ['a store cart', '/pages/pay/shopPays', () => ({ money: 32 })],
+  ])('shows the server\'s refusal and pays nothing for %s, never the platform\'s account', async (_name, route, query) => {
+    const [id] = unpaid(demoMall.bigStore, 32)
+    db.data.orders.find((o) => o.ordersId === id)!.orderHygoodsId = 101
+    await openPay(route, query(id), [id])
+    await payNow()
+    expect(h!.ui.toasts.map((t) => t.title)).toEqual(['该店铺暂未开通微信收款'])
+    expect(calls('/controllers/wxPay/wxchat')).toEqual([])
+    expect(payTwin.requests).toEqual([])
+    expect(button().disabled).toBe(false)
+  })
+})
+
+describe('a payment whose order update is lost', () => {
+  afterEach(() => vi.useRealTimers())
+  const lose = () => {
+    let tries = 0
+    server.use(
+      mswHttp.post(`${API_HOST}/yhd/Orders/updateOrders`, () => {
+        tries++
+        return HttpResponse.error()
+      }),
+    )
+    return () => tries
+  }
+
+  it('tries the update 3 times over about 5 s with no no-network page, then says "网络异常，请稍后重试" and opens my orders; a later "立即付款" hands the kept payment over instead of paying again', async () => {
+    const [id] = unpaid(null, 5)
+    const tries = lose()
+    await openPay('/pages/pay/pay', { ordersId: id, money: 5 })
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    await payNow()
+    expect(tries()).toBe(1)
+    await vi.advanceTimersByTimeAsync(2000)
+    await settle()
+    expect(tries()).toBe(2)
+    await vi.advanceTimersByTimeAsync(3000)
+    await settle()
+    expect(tries()).toBe(3)
+    expect(h!.ui.toasts.map((t) => t.title)).toEqual(['网络异常，请稍后重试'])
+    expect(h!.top()).toBe('pages/myOrder/myOrder')
+    expect(h!.router.stack().map((p) => p.route)).not.toContain('pages/uNoNetwork/uNoNetwork')
+    const outtradeno = db.data.payments[0].outtradeno
+    expect(status(id)).toBe(0)
+    expect(storage.get('unmarkedPayments')).toEqual({ [id]: { way: 1, outtradeno } })
+
+    vi.useRealTimers()
+    server.resetHandlers()
+    sent = []
+    await payUnpaid(id, buildRoute('/pages/pay/pay', { ordersId: id, money: 5 }))
+    await settle()
+    expect(updates()).toEqual([{ ordersId: id, ordersStatus: 1, ordersPayment: 1, orderPayCode: outtradeno }])
+    expect(status(id)).toBe(1)
+    expect(db.data.payments).toHaveLength(1)
+    expect(storage.get('unmarkedPayments')).toEqual({})
+  })
+
+  it('marks the order once the connection comes back within the tries', async () => {
+    const [id] = unpaid(null, 5)
+    const tries = lose()
+    await openPay('/pages/pay/pay', { ordersId: id, money: 5 })
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    await payNow()
+    server.resetHandlers()
+    await vi.advanceTimersByTimeAsync(2000)
+    await settle()
+    expect(tries()).toBe(1)
+    expect(status(id)).toBe(1)
+    expect(h!.ui.toasts.map((t) => t.title)).toEqual(['支付成功'])
+  })
+
+  it('opens the pay page from "立即付款" when the server holds no payment for the kept one', async () => {
+    const [id] = unpaid(null, 5)
+    await openPay('/pages/pay/pays', { money: 5 }, [])
+    storage.set('unmarkedPayments', { [id]: { way: 1, outtradeno: 'T-never-settled' } })
+    await payUnpaid(id, buildRoute('/pages/pay/pay', { ordersId: id, money: 5 }))
+    await settle()
+    expect(h!.top()).toBe('pages/pay/pay')
+    expect(status(id)).toBe(0)
+    expect(storage.get('unmarkedPayments')).toEqual({})
   })
 })
 
@@ -231,13 +329,19 @@ describe('after the platform reports the payment', () => {
     expect(ids.map(status)).toEqual([1, 0])
   })
 
-  it('marks the store orders paid when the share fails, and tells the share\'s failure afterwards', async () => {
+  it.each<[string, () => void, number]>([
+    ['the share is refused', () => server.use(mswHttp.get(`${API_HOST}/yhd/controllers/wxPay/points`, () => HttpResponse.json({ status: 500, msg: '分账失败' }))), 1],
+    ['the ratio is missing', () => (db.data.publicData = db.data.publicData.filter((p) => p.publicDataTitle !== 'sub_account')), 0],
+    ['the ratio does not read', () => subAccount('五个点'), 0],
+  ])('marks the store orders paid when %s, and says "分账请求失败" afterwards', async (_name, arrange, shareCalls) => {
+    arrange()
     const ids = unpaid(demoMall.smallStore, 85)
-    server.use(mswHttp.get(`${API_HOST}/yhd/controllers/wxPay/points`, () => HttpResponse.json({ status: 500, msg: '分账失败' })))
     await openPay('/pages/pay/shopPays', { money: 85 }, ids)
     await payNow()
     expect(status(ids[0])).toBe(1)
-    expect(h!.ui.toasts.map((t) => t.title)).toEqual(['分账失败'])
+    // never a share of 0
+    expect(calls('/controllers/wxPay/points')).toHaveLength(shareCalls)
+    expect(h!.ui.toasts.map((t) => t.title)).toEqual(['分账请求失败'])
   })
 
   it('pays by Alipay without a trade number on the orders', async () => {

@@ -1,5 +1,5 @@
 import { computed, ref, shallowRef } from 'vue'
-import { insertOrders } from '@/api/ordersApi'
+import { insertOrders, type OrdersInsert } from '@/api/ordersApi'
 import { selectStoregoodsList, type Storegoods } from '@/api/storegoodsApi'
 import { selectGoodsAttrs } from '@/api/goodsOptionsApi'
 import type { ShippingAddress } from '@/api/shippingAddressApi'
@@ -7,7 +7,8 @@ import type { PageQuery } from '@/platform/router'
 import { storage } from '@/platform/storage'
 import { errorOpen, openPage } from '@/utils/pageUtils'
 import { fenToFixed, fenToYuan, toFen } from '@/utils/money'
-import { finishPaid, markPaid, noOrdersToast, sharePayment, storeMerchant, storeOfOrder, usePayButton, type MadePayment } from './payment'
+import { ui } from '@/platform/ui'
+import { afterMoney, finishPaid, isTransportFailure, markPaid, noOrdersToast, sharePayment, storeMerchant, storeOfOrder, usePayButton, type MadePayment, type PayPlan } from './payment'
 
 const goodsBody = '购买商品'
 
@@ -25,67 +26,25 @@ async function settleOrders(ids: Array<number | string>, made: MadePayment): Pro
   finishPaid(marks || share)
 }
 
-/**
- * `pages/pay/pay`: one order (`ordersId`, `money`). With `ordersDiscountTypes` 0 and `ordersStoreId`
- * a WeChat payment goes to that store's account; otherwise to the platform.
- */
-export function usePay() {
-  const option = ref<PageQuery>({})
-  const button = usePayButton()
-  const load = (query: PageQuery) => (option.value = { ...query })
-  /** The store a WeChat payment goes to, or null for the platform. */
-  const storeId = () => (option.value.ordersDiscountTypes === '0' && option.value.ordersStoreId ? option.value.ordersStoreId : null)
+/** A store's WeChat plan: into its own account, or (without a merchant number) the server's refusal. */
+const storePlan = async (plan: PayPlan, storeId: number | string): Promise<PayPlan> => ({ ...plan, mch: await storeMerchant(storeId) })
 
-  const upOrders = () =>
-    button.run(
-      async (way) => {
-        const id = option.value.ordersId
-        if (!id) {
-          noOrdersToast()
-          return null
-        }
-        const store = way === 1 ? storeId() : null
-        return { fen: toFen(option.value.money), body: goodsBody, ...(store ? { mch: await storeMerchant(store) } : {}) }
-      },
-      (made) => settleOrders([option.value.ordersId], made),
-    )
-
-  return { option, ...button, load, upOrders }
+/** What sets one orders pay page apart from the others. */
+interface OrdersPaySource {
+  /** the ids of the orders this payment is for, read when the page loads */
+  orders: (query: PageQuery) => Array<number | string>
+  /** the store whose account a WeChat payment goes to; null for the platform's */
+  store: (query: PageQuery, ids: Array<number | string>) => Promise<number | string | null>
 }
 
-/** `pages/pay/pays`: the welfare cart's orders, paid to the platform. */
-export function usePays() {
+/** A pay page for orders already made: one payment of the route's `money`, then every order marked paid. */
+function useOrdersPay(source: OrdersPaySource) {
   const option = ref<PageQuery>({})
   const goos = ref<Array<number | string>>([])
   const button = usePayButton()
   function load(query: PageQuery): void {
     option.value = { ...query }
-    goos.value = storedOrderIds()
-  }
-
-  const irtOrders = () =>
-    button.run(
-      async () => {
-        if (!goos.value.length) {
-          noOrdersToast()
-          return null
-        }
-        return { fen: toFen(option.value.money), body: goodsBody }
-      },
-      (made) => settleOrders(goos.value, made),
-    )
-
-  return { option, goos, ...button, load, irtOrders }
-}
-
-/** `pages/pay/shopPays`: one member store's cart orders, by WeChat Pay into the store's account, or by Alipay. */
-export function useShopPays() {
-  const option = ref<PageQuery>({})
-  const goos = ref<Array<number | string>>([])
-  const button = usePayButton()
-  function load(query: PageQuery): void {
-    option.value = { ...query }
-    goos.value = storedOrderIds()
+    goos.value = source.orders(query)
   }
 
   const irtOrders = () =>
@@ -96,14 +55,32 @@ export function useShopPays() {
           return null
         }
         const plan = { fen: toFen(option.value.money), body: goodsBody }
-        if (way !== 1) return plan
-        return { ...plan, mch: await storeMerchant(await storeOfOrder(goos.value[0])) }
+        const store = way === 1 ? await source.store(option.value, goos.value) : null
+        return store === null ? plan : storePlan(plan, store)
       },
       (made) => settleOrders(goos.value, made),
     )
 
   return { option, goos, ...button, load, irtOrders }
 }
+
+/**
+ * `pages/pay/pay`: one order (`ordersId`, `money`). With `ordersDiscountTypes` 0 and `ordersStoreId`
+ * a WeChat payment goes to that store's account; otherwise to the platform.
+ */
+export function usePay() {
+  const page = useOrdersPay({
+    orders: (query) => (query.ordersId ? [query.ordersId] : []),
+    store: async (query) => (query.ordersDiscountTypes === '0' && query.ordersStoreId ? query.ordersStoreId : null),
+  })
+  return { ...page, upOrders: page.irtOrders }
+}
+
+/** `pages/pay/pays`: the welfare cart's orders, paid to the platform. */
+export const usePays = () => useOrdersPay({ orders: storedOrderIds, store: async () => null })
+
+/** `pages/pay/shopPays`: one member store's cart orders, by WeChat Pay into the store's account, or by Alipay. */
+export const useShopPays = () => useOrdersPay({ orders: storedOrderIds, store: (_query, ids) => storeOfOrder(ids[0]) })
 
 const wholeQuantity = (sum: unknown) => {
   const n = Number(sum)
@@ -121,8 +98,9 @@ function parsed<T>(json: unknown): T | null {
 }
 
 /**
- * `pages/pay/shopPay`: a store goods bought at once. The order is created, paid, after the payment;
- * a failed creation is shown and the button stays off (the money is taken; the server settles it).
+ * `pages/pay/shopPay`: a store goods bought at once, paid into the store's account. The order is
+ * created, paid, after the payment; a refused creation is shown and the button stays off (the money
+ * is taken; the server settles it); a lost one is tried again, then my orders.
  */
 export function useShopPay() {
   const option = ref<PageQuery>({})
@@ -159,33 +137,38 @@ export function useShopPay() {
 
   const irtOrders = () =>
     button.run(
-      async () => {
+      async (way) => {
         const g = goos.value
         if (!g || amountFen.value <= 0) return null
-        return { fen: amountFen.value, body: g.storegoodsName }
+        const plan = { fen: amountFen.value, body: g.storegoodsName }
+        return way === 1 ? storePlan(plan, g.storemanagement?.storeManagementId ?? g.storegoodsRoomsid ?? '') : plan
       },
       async (made) => {
         const g = goos.value!
         const path = parsed<ShippingAddress>(option.value.path)
-        try {
-          await insertOrders({
-            ordersTotalMoney: fenToYuan(made.fen),
-            ordersMoney: fenToYuan(made.fen),
-            ordersCounts: sum.value,
-            ordersStatus: 1,
-            orderHygoodsId: g.storegoodsId,
-            ordersPayment: made.way,
-            ...(made.outtradeno ? { orderPayCode: made.outtradeno } : {}),
-            ordersGoodsOptionId: ssid.value,
-            ordersPathId: path?.shippingAddressId ?? 0,
-            ordersDiscountTypes: 0,
-            ordersStoreId: g.storemanagement?.storeManagementId,
-            ordersContent: option.value.ps ?? '',
-          })
-          openPage('/pages/index/index', 0)
-        } catch (failure) {
-          errorOpen(failure)
+        const share = await sharePayment(made)
+        const body: OrdersInsert = {
+          ordersTotalMoney: fenToYuan(made.fen),
+          ordersMoney: fenToYuan(made.fen),
+          ordersCounts: sum.value,
+          ordersStatus: 1,
+          orderHygoodsId: g.storegoodsId,
+          ordersPayment: made.way,
+          ...(made.way === 1 && made.outtradeno ? { orderPayCode: made.outtradeno } : {}),
+          ordersGoodsOptionId: ssid.value,
+          ordersPathId: path?.shippingAddressId ?? 0,
+          ordersDiscountTypes: 0,
+          ordersStoreId: g.storemanagement?.storeManagementId,
+          ordersContent: option.value.ps ?? '',
         }
+        try {
+          await afterMoney(() => insertOrders(body, { quiet: true }))
+        } catch (failure) {
+          if (isTransportFailure(failure)) return finishPaid('lost')
+          return errorOpen(failure)
+        }
+        if (share) ui.toast({ title: share, icon: 'none', duration: 2000, position: 'bottom' })
+        openPage('/pages/index/index', 0)
       },
     )
 

@@ -6,6 +6,7 @@ import { logIn, openApp, settle, unmountAll, type Harness } from '@/test/pageHar
 import { globalData } from '@/App'
 import { createPayTwin, usePay, type PayOutcome } from '@/platform/pay'
 import type { PageLoader } from '@/platform/router'
+import { settling } from '@/test/payments'
 import { renewHead } from './renew'
 
 const pages: Record<string, PageLoader> = { 'pages/renew/renew': () => import('./renew.vue') }
@@ -14,7 +15,7 @@ let twin: ReturnType<typeof createPayTwin>
 let sent: Array<Record<string, unknown>>
 beforeEach(() => {
   twin = createPayTwin()
-  usePay(twin)
+  usePay(settling(twin))
   sent = []
   server.events.on('request:start', async ({ request }) => {
     if (request.url.endsWith('/user/updatePersonageVipTime')) sent.push(await request.clone().json())
@@ -115,11 +116,28 @@ describe('the renewal page', () => {
     expect(sent).toHaveLength(1)
   })
 
-  it('a refused update shows its text', async () => {
-    server.use(http.post(`${UNI_API_BASE}/user/updatePersonageVipTime`, () => HttpResponse.json({ status: 500, msg: '续费失败，请联系客服' })))
+  it('after a paid but refused update shows its text, locks the pay choice, and the page\'s button re-sends only the update', async () => {
+    let refuse = true
+    server.use(http.post(`${UNI_API_BASE}/user/updatePersonageVipTime`, () => (refuse ? HttpResponse.json({ status: 500, msg: '续费失败，请联系客服' }) : undefined)))
     await openRenew()
+    const before = member().memberTime!
     await payWith('微信')
     expect(h!.ui.toasts.at(-1)).toMatchObject({ title: '续费失败，请联系客服', position: 'top' })
+    const ways = [...document.querySelectorAll<HTMLButtonElement>('[data-testid="renew-ways"] button')]
+    expect(ways.every((b) => b.disabled)).toBe(true)
+    ways[1].click()
+    // another plan cannot be chosen for the money paid
+    ;(h!.page().querySelectorAll<HTMLElement>('[data-testid="renew-plan"]')[1]).click()
+    await settle()
+    expect(twin.requests).toHaveLength(1)
+    refuse = false
+    el('renew-pay')!.click()
+    await settle()
+    expect(twin.requests).toHaveLength(1)
+    expect(sent).toHaveLength(2)
+    expect(sent[1]).toEqual(sent[0])
+    expect(h!.ui.toasts.at(-1)).toMatchObject({ title: '续费成功' })
+    expect(member().memberTime).toBe(before + 30 * 86_400_000)
   })
 
   it('a price of 0.29 pays 29 fen', async () => {

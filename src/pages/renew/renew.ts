@@ -4,7 +4,7 @@ import { selectVipsList, type Vips } from '@/api/vipsApi'
 import { updatePersonageVipTime } from '@/api/userApi'
 import { heldOrLoggedIn, loginRoute } from '@/pages/vipCenter/vipCenter'
 import { presentUser, type MyUser } from '@/pages/my/my'
-import { makePayment, type PayWay } from '@/pages/pay/payment'
+import { makePayment, type MadePayment, type PayWay } from '@/pages/pay/payment'
 import { ui } from '@/platform/ui'
 import { errorOpen, openPage, parseTime } from '@/utils/pageUtils'
 import { fenToYuan, toFen } from '@/utils/money'
@@ -50,35 +50,37 @@ export function useRenew() {
 
   function choose(i: number): void {
     const p = renewList.value[i]
-    if (!p) return
+    // the plan paid for stays the plan
+    if (!p || settled.value) return
     ind.value = i
     money.value = p.vipMoney
   }
 
-  const openPay = () => (popup.value = true)
+  /** A payment that went through and the plan it paid for, until the membership update took it. */
+  const settled = shallowRef<{ plan: Vips; made: MadePayment } | null>(null)
+
+  /** The page's button: the pay ways, or once money moved for a failed update, that update again. */
+  function openPay(): void {
+    if (settled.value) return void sendUpdate()
+    popup.value = true
+  }
   const closePay = () => (popup.value = false)
 
-  /** Pays the chosen plan (0 WeChat, 1 Alipay); only a reported payment is followed by the update. */
-  async function goPay(index: number): Promise<void> {
-    const chosen = plan.value
-    if (paying.value || !chosen) return
+  /** The membership update of the settled payment; a failure shows its text and keeps the payment for the page's button. */
+  async function sendUpdate(): Promise<void> {
+    const s = settled.value
+    if (!s || paying.value) return
     paying.value = true
-    const way: PayWay = index === 0 ? 1 : 2
-    const fen = toFen(chosen.vipMoney)
     try {
-      let made
+      const fen = s.made.fen
       try {
-        made = await makePayment(way, { fen, body: renewalBody })
-      } catch {
-        // nothing moved: the popup stays and the user may choose again
-        return
-      }
-      try {
-        await updatePersonageVipTime({ memberTimes: chosen.vipTimeDuration, money: fenToYuan(fen), ...(way === 1 && made.outtradeno ? { wxPayCode: made.outtradeno } : {}) })
+        await updatePersonageVipTime({ memberTimes: s.plan.vipTimeDuration, money: fenToYuan(fen), ...(s.made.way === 1 && s.made.outtradeno ? { wxPayCode: s.made.outtradeno } : {}) })
       } catch (failure) {
+        closePay()
         errorOpen(failure)
         return
       }
+      settled.value = null
       closePay()
       ui.toast({ title: '续费成功', icon: 'none', duration: 3000 })
       try {
@@ -92,5 +94,25 @@ export function useRenew() {
     }
   }
 
-  return { user, renewList, ind, money, popup, paying, plan, load, choose, openPay, closePay, goPay }
+  /** Pays the chosen plan (0 WeChat, 1 Alipay); only a reported payment is followed by the update. */
+  async function goPay(index: number): Promise<void> {
+    const chosen = plan.value
+    if (paying.value || settled.value || !chosen) return
+    paying.value = true
+    const way: PayWay = index === 0 ? 1 : 2
+    try {
+      settled.value = { plan: chosen, made: await makePayment(way, { fen: toFen(chosen.vipMoney), body: renewalBody }) }
+    } catch {
+      // nothing moved: the popup stays and the user may choose again
+      return
+    } finally {
+      paying.value = false
+    }
+    await sendUpdate()
+  }
+
+  /** The pay choice stays locked once money moved, until its update went through. */
+  const locked = computed(() => paying.value || settled.value !== null)
+
+  return { user, renewList, ind, money, popup, paying, locked, plan, load, choose, openPay, closePay, goPay }
 }

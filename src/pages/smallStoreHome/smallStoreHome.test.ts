@@ -8,6 +8,13 @@ import { demoUsers } from '../../../server/fixtures/users'
 import { issueToken } from '../../../server/sessions'
 import { demoStores, findStore } from '../../../server/routes/storeLogin'
 import { certificationStep } from './smallStoreHome'
+import { orderTimeText } from '../../../server/fixtures/storeOrders'
+
+/** Another order of the demo store paid just now, copied from its first seeded one. */
+function paidNow(ordersMoney: number): void {
+  const first = db.data.orders.find((o) => o.ordersId === 1)!
+  db.data.orders.push({ ...first, ordersId: 8000 + db.data.orders.length, ordersMoney, ordersPayTime: orderTimeText(Date.now()) })
+}
 
 const pages = { 'pages/smallStoreHome/smallStoreHome': () => import('./smallStoreHome.vue') }
 const extra = ['pages/choice/choice', 'pages/perfectData/perfectData']
@@ -41,7 +48,7 @@ describe('store home', () => {
     await openHome()
     expect(h!.top()).toBe('pages/smallStoreHome/smallStoreHome')
     expect(text('store-name')).toBe('泉城汽车养护店')
-    expect([text('store-visitors'), text('store-orders'), text('store-money')]).toEqual(['0', '3', '268.5'])
+    expect([text('store-visitors'), text('store-orders'), text('store-money')]).toEqual(['0', '3', '501.5'])
     expect(h!.page().textContent).toContain('好评率 0% 收藏量 0')
     expect(h!.page().textContent).toContain('《微店平台隐私声明》已更新，请及时查看')
   })
@@ -71,11 +78,11 @@ describe('store home', () => {
 
   it('reloads its figures when shown again', async () => {
     await openHome()
-    db.data.storeToday.set(demoStores.member.storeManagementId, { ordersPay: 4, payMoney: 300 })
+    paidNow(98.5)
     await h!.router.push('/pages/choice/choice')
     await h!.router.back(1)
     await settle()
-    expect([text('store-orders'), text('store-money')]).toEqual(['4', '300'])
+    expect([text('store-orders'), text('store-money')]).toEqual(['4', '600'])
   })
 
   it.each([

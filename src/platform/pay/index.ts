@@ -16,6 +16,22 @@ export interface PayPort {
   requestPayment(request: PaymentRequest): Promise<void>
 }
 
+/** The trade number in the server's payment parameters: WeChat's `outtradeno`, Alipay's `out_trade_no` in its signed text; '' without one. */
+export function tradeNumberOf(request: PaymentRequest): string {
+  const info = request.orderInfo
+  if (info && typeof info === 'object') {
+    const no = (info as { outtradeno?: unknown }).outtradeno
+    return typeof no === 'string' ? no : ''
+  }
+  if (typeof info !== 'string') return ''
+  try {
+    const biz = JSON.parse(new URLSearchParams(info).get('biz_content') ?? '') as { out_trade_no?: unknown }
+    return typeof biz.out_trade_no === 'string' ? biz.out_trade_no : ''
+  } catch {
+    return ''
+  }
+}
+
 let impl: PayPort | null = null
 let liveLoader: Promise<PayPort> | null = null
 

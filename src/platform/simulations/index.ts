@@ -6,14 +6,22 @@ import type { PayOutcome, PaymentRequest } from '../pay'
 import type { ConsentOutcome, WechatLoginResult } from '../auth'
 import type { ChosenPlace } from '../location'
 import { openSheet } from './sheet'
+import { reportPayment } from './payNotify'
 import PaySheet from './PaySheet.vue'
 import ConsentSheet from './ConsentSheet.vue'
 import PlacePicker from './PlacePicker.vue'
 
 export async function simulatePayment(request: PaymentRequest): Promise<void> {
   const outcome = await openSheet<PayOutcome>(PaySheet, { provider: request.provider }, 'cancel')
+  // the backend hears the outcome before the page does, as from a payment service
+  const reported = reportPayment(request, outcome).then(
+    () => true,
+    () => false,
+  )
   if (outcome === 'cancel') throw { errMsg: 'requestPayment:fail cancel' }
   if (outcome === 'fail') throw { errMsg: 'requestPayment:fail 模拟的支付失败' }
+  // money the backend never heard of did not move
+  if (!(await reported)) throw { errMsg: 'requestPayment:fail 支付结果未送达' }
 }
 
 function randomId(): string {

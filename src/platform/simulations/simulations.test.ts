@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { defineComponent } from 'vue'
 import { livePay } from '../pay/live'
 import { useRouterTwin, type Router } from '../router'
+import { backendIdle, db } from '@/test/backend'
 import { liveAuth } from '../auth/live'
 import { liveLocation } from '../location/live'
 
@@ -39,26 +40,43 @@ afterEach(async () => {
   await appears(() => (document.querySelector('.sim-sheet-host') ? null : true))
 })
 
+/** A payment the demo backend issued, as its parameters name it. */
+function issued(outtradeno: string) {
+  db.data.payments.push({ outtradeno, uid: 1, kind: 'wx', fen: 100, money: '100', body: '购买商品', mch_idss: null, remainingFen: 100, state: 'issued', at: Date.now() })
+  return () => db.data.payments.find((p) => p.outtradeno === outtradeno)?.state
+}
+
 describe('payment sheet in the browser', () => {
   it.each([
-    ['确认支付', null],
-    ['取消支付', 'requestPayment:fail cancel'],
-    ['模拟支付失败', 'requestPayment:fail 模拟的支付失败'],
-  ])('"%s" settles the payment', async (label, errMsg) => {
-    const paid = livePay.requestPayment({ provider: 'wxpay', orderInfo: { prepayid: 'p1' } })
+    ['确认支付', null, 'settled'],
+    ['取消支付', 'requestPayment:fail cancel', 'closed'],
+    ['模拟支付失败', 'requestPayment:fail 模拟的支付失败', 'closed'],
+  ])('"%s" settles the payment and tells the backend first', async (label, errMsg, state) => {
+    const stateOf = issued(`T-sheet-${label}`)
+    const paid = livePay.requestPayment({ provider: 'wxpay', orderInfo: { prepayid: 'p1', outtradeno: `T-sheet-${label}` } })
     const root = await sheet()
     expect(root.textContent).toContain('模拟支付')
     expect(root.textContent).toContain('微信支付')
     await tap(label)
     if (errMsg) await expect(paid).rejects.toEqual({ errMsg })
     else await expect(paid).resolves.toBeUndefined()
+    await backendIdle()
+    expect(stateOf()).toBe(state)
   })
 
-  it('names Alipay for an Alipay payment and leaves no sheet behind', async () => {
-    const paid = livePay.requestPayment({ provider: 'alipay', orderInfo: 'signed' })
+  it('reports a payment the backend never issued as failed, though the sheet said paid', async () => {
+    const paid = livePay.requestPayment({ provider: 'wxpay', orderInfo: { prepayid: 'p1', outtradeno: 'T-unknown' } })
+    await tap('确认支付')
+    await expect(paid).rejects.toEqual({ errMsg: 'requestPayment:fail 支付结果未送达' })
+  })
+
+  it('names Alipay for an Alipay payment, finds its trade number in the signed text, and leaves no sheet behind', async () => {
+    const stateOf = issued('T-sheet-alipay')
+    const paid = livePay.requestPayment({ provider: 'alipay', orderInfo: `app_id=demo&biz_content=${encodeURIComponent(JSON.stringify({ out_trade_no: 'T-sheet-alipay' }))}&sign=x` })
     expect((await sheet()).textContent).toContain('支付宝')
     await tap('确认支付')
     await paid
+    expect(stateOf()).toBe('settled')
     await appears(() => (document.querySelector('.sim-sheet-host') ? null : true))
     expect(document.querySelector('.sim-sheet-host')).toBeNull()
   })
