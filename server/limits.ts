@@ -46,6 +46,13 @@ export function hit(db: Db, key: string, keepMs: number, now = Date.now()): numb
   return counter.hits.length
 }
 
+/** Takes back one hit counted at `at` (a try that turned out not to count). */
+export function unhit(db: Db, key: string, at: number): void {
+  const counter = db.data.limits.get(key)
+  const i = counter ? counter.hits.lastIndexOf(at) : -1
+  if (i >= 0) counter!.hits.splice(i, 1)
+}
+
 export function lock(db: Db, key: string, ms: number, now = Date.now()): void {
   counterOf(db, key).lockedUntil = now + ms
 }
