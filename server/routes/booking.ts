@@ -1,5 +1,6 @@
 import type { ServerApp } from '../app'
 import { fail, num, ok, params, text } from '../envelope'
+import { textLimits, tooLong } from '../textLimits'
 import { unauthorized } from '../sessions'
 import { checkSmsCode, userOfRequest } from '../fixtures/users'
 import { findTechnician, isTechnician } from '../fixtures/technicians'
@@ -62,6 +63,12 @@ export function bookingRoutes(app: ServerApp): void {
     const lng = num(p.bookingOrderLongitud, NaN)
     const lat = num(p.bookingOrderLatitude, NaN)
     if (!path || !Number.isFinite(lng) || !Number.isFinite(lat) || !lng || !lat) return fail(c, '位置信息有误')
+    const long = tooLong([
+      [path, textLimits.address, '预约地址'],
+      [text(p.bookingOrderContent), textLimits.paragraph, '备注'],
+      [text(p.bookingOrderCarNo), textLimits.short, '车牌号'],
+    ])
+    if (long) return fail(c, long)
     const day = num(p.timestamp, -1)
     const start = text(p.start_time)
     if (!scheduleDates().some((d) => d.timestamp === day)) return fail(c, '请选择预约时间')

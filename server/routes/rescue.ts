@@ -1,6 +1,7 @@
 import type { ServerApp } from '../app'
 import type { Db } from '../db'
 import { fail, num, ok, params, text } from '../envelope'
+import { textLimits, tooLong } from '../textLimits'
 import { unauthorized } from '../sessions'
 import { checkSmsCode, userOfRequest } from '../fixtures/users'
 import { isTechnician } from '../fixtures/technicians'
@@ -67,6 +68,12 @@ export function rescueRoutes(app: ServerApp): void {
     const lat = num(p.rescueOrdersLatitude, NaN)
     const lng = num(p.rescueOrdersLongitude, NaN)
     if (!path || !lat || !lng || Math.abs(lat) > 90 || Math.abs(lng) > 180) return fail(c, '位置信息有误')
+    const long = tooLong([
+      [path, textLimits.address, '救援地址'],
+      [name, textLimits.short, '联系人'],
+      [text(p.rescueOrdersDetails), textLimits.paragraph, '救援说明'],
+    ])
+    if (long) return fail(c, long)
 
     const id = db.data.rescueOrders.reduce((m, r) => Math.max(m, r.rescueOrdersId), 0) + 1
     const time = nowSeconds()
