@@ -9,6 +9,7 @@ import type { DiscountCouponRecord, GetTheRecordRecord } from '../fixtures/coupo
 import type { ShopCarRecord } from '../fixtures/mall'
 import { publicStore } from './storeLogin'
 import { storegoodsReply } from './storegoods'
+import { storeGoodsGroups } from './storeGoodsGroups'
 import { claimRefusal, couponCoversGoods } from './storeDiscountCoupon'
 import { newCustomerClaimEnd } from '../fixtures/newCustomerCoupons'
 
@@ -121,20 +122,14 @@ export function couponRoutes(app: ServerApp): void {
     const storeId = num(p.storegoodsRoomsid, NaN)
     const me = userOfRequest(c)
     const cart = me ? db.data.shopCar.filter((l) => l.uid === me.uid && l.did === storeId) : []
-    const groups = db.data.storeGoodsTypes
-      .filter((t) => t.storeId === storeId)
-      .map((t) => ({
-        goodsTypeId: t.goodsTypeId,
-        goodsTypeTitle: t.goodsTypeTitle,
-        storegoodsList: t.storegoodsIds
-          .map((id) => db.data.storegoods.find((g) => g.storegoodsId === id && g.storegoodsRoomsid === storeId))
-          .filter((g) => g !== undefined && g.storegoodsStatus === 0 && g.storegoodsStatusSh === 1)
-          .map((g) => {
-            const line = cart.find((l) => l.wdid === g!.storegoodsId)
-            return { ...storegoodsReply(db, g!), storegoodsDetails: `${g!.storegoodsName}，到店即享`, suml: line?.sum ?? 0, oid: line?.sid ?? null }
-          }),
-      }))
-      .filter((t) => t.storegoodsList.length > 0)
+    const groups = storeGoodsGroups(db, storeId).map((group) => ({
+      goodsTypeId: group.goodsTypeId,
+      goodsTypeTitle: group.goodsTypeTitle,
+      storegoodsList: group.goods.map((g) => {
+        const line = cart.find((l) => l.wdid === g.storegoodsId)
+        return { ...storegoodsReply(db, g), storegoodsDetails: `${g.storegoodsName}，到店即享`, suml: line?.sum ?? 0, oid: line?.sid ?? null }
+      }),
+    }))
     return ok(c, groups)
   })
 }
