@@ -141,18 +141,21 @@ export function rescueRoutes(app: ServerApp): void {
     return ok(c, true)
   })
 
-  // the owner's own rescue by id, under each of the paths the app knows
-  for (const prefix of ['', 'order/', 'info/', 'simplify/']) {
-    app.post(`${api}/rescueOrders/${prefix}:id{[0-9]+}`, (c) => {
-      const me = userOfRequest(c)
-      if (!me) return unauthorized(c)
-      const order = c.get('db').data.rescueOrders.find((r) => r.rescueOrdersId === Number(c.req.param('id')) && r.uid === me.uid)
-      return order ? ok(c, order) : fail(c, '订单不存在')
-    })
-  }
-
   for (const path of ['record', 'goodsregionsList', 'selectRescueOrdersMsg']) {
     app.post(`${api}/rescueOrders/${path}`, (c) => (userOfRequest(c) ? ok(c, []) : unauthorized(c)))
+  }
+
+  // the owner's own rescue by id, under each of the paths the app knows; registered after the named
+  // paths so it answers only what they leave, and any id that names no record of theirs (a typed
+  // "abc" included) is the record's own not found
+  for (const prefix of ['', 'order/', 'info/', 'simplify/']) {
+    app.post(`${api}/rescueOrders/${prefix}:id`, (c) => {
+      const me = userOfRequest(c)
+      if (!me) return unauthorized(c)
+      const id = c.req.param('id')
+      const order = /^\d+$/.test(id) ? c.get('db').data.rescueOrders.find((r) => r.rescueOrdersId === Number(id) && r.uid === me.uid) : undefined
+      return order ? ok(c, order) : fail(c, '订单不存在')
+    })
   }
 
   // the technicians a launched rescue told; only its owner may see them
