@@ -14,6 +14,8 @@ export interface SearchArticle {
   articlePageView: number
   articleLikeCount: number
   articleImg: string
+  /** the region the article belongs to; the search's own few have none and show everywhere */
+  articleRegion?: number
 }
 
 declare module '../db' {
@@ -58,7 +60,8 @@ export function searchRoutes(app: ServerApp): void {
       .filter((s) => s.storeManagementIsAuthentication === 1 && s.storeManagementDetailsPath.includes(city) && has(s.storeManagementName))
       .map((s) => ({ ...publicStore(s), storeManagementLogo: s.storeManagementLogo.startsWith('/') ? images + s.storeManagementLogo : s.storeManagementLogo }))
     const goodsList = db.data.goods.filter((g) => g.goodsStatus === 0 && g.goodsAddresId === region.regionalManagementId && has(g.goodsName, g.goodsTitle))
-    const articleList = articles(db).filter((a) => has(a.articleTitle))
+    // the circle lists a region's own articles, and so does the search
+    const articleList = articles(db).filter((a) => (a.articleRegion === undefined || a.articleRegion === region.regionalManagementId) && has(a.articleTitle))
     const technicianList = db.data.users
       .filter(isTechnician)
       .filter((t) => t.personagePathId === region.regionalManagementId && has(t.name, t.technicianSpecialty?.technicianSpecialtyName, ...t.technicianTerritoryList.map((x) => x.territoryName)))
