@@ -131,6 +131,11 @@ describe('passwords', () => {
     expect(await attempt(demoPassword)).toMatchObject({ msg: '尝试次数过多，请稍后再试' })
   })
 
+  it('lets a burst of right passwords through, as one after another', async () => {
+    const burst = await Promise.all(Array.from({ length: 25 }, () => login(member.phone, demoPassword)))
+    expect(burst.every((b) => b.status === 200)).toBe(true)
+  })
+
   it('judges at most thirty of a parallel burst from one address over many phones', async () => {
     const burst = await Promise.all(Array.from({ length: 60 }, (_, i) => login(`1390000${String(i).padStart(4, '0')}`, 'wrong-1')))
     expect(burst.filter((b) => b.msg === '账号或密码错误')).toHaveLength(30)

@@ -151,7 +151,7 @@ export function bookingRoutes(app: ServerApp): void {
     app.post(`${api}/bookingOrder/${prefix}:id`, (c) => {
       const me = userOfRequest(c)
       if (!me) return unauthorized(c)
-      const id = c.req.param('id')
+      const id = c.req.param('id') ?? ''
       const order = /^\d+$/.test(id) ? c.get('db').data.bookingOrders.find((r) => r.bookingOrderId === Number(id) && r.uid === me.uid) : undefined
       return order ? ok(c, order) : fail(c, '订单不存在')
     })

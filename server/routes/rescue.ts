@@ -152,7 +152,7 @@ export function rescueRoutes(app: ServerApp): void {
     app.post(`${api}/rescueOrders/${prefix}:id`, (c) => {
       const me = userOfRequest(c)
       if (!me) return unauthorized(c)
-      const id = c.req.param('id')
+      const id = c.req.param('id') ?? ''
       const order = /^\d+$/.test(id) ? c.get('db').data.rescueOrders.find((r) => r.rescueOrdersId === Number(id) && r.uid === me.uid) : undefined
       return order ? ok(c, order) : fail(c, '订单不存在')
     })
