@@ -2,6 +2,7 @@ import type { UpgradeWebSocket, WSContext } from 'hono/ws'
 import type { ServerApp } from './app'
 import type { Db } from './db'
 import { findUser, sessionUser } from './fixtures/users'
+import { readToken } from './sessions'
 import { addRecord, chatBetween, dropStaleUploads, noticeSummary, openChat, publicRecord, type ChatRecordRow } from './fixtures/chat'
 import { takeTicket } from './tickets'
 
@@ -21,20 +22,64 @@ export interface ChatHub {
   push(uid: number, frame: unknown): void
   /** closes every open socket of that user (a logout) */
   closeUser(uid: number, code: number, reason?: string): void
+  /** closes the sockets of that user whose session has ended (a password change or reset) */
+  closeEnded(uid: number): void
+  /** a refresh continues its session: the sockets opened for `oldToken` now live on `newToken` */
+  renewSession(oldToken: string, newToken: string): void
   /** closes every open socket (a shutdown) */
   closeAll(code: number, reason?: string): void
 }
 
-function createHub(): ChatHub {
+/** The code a socket is closed with when its session ends, whatever ended it. */
+export const sessionEndedCode = 4001
+
+// setTimeout takes at most 2^31-1 ms; a later expiry is checked again when that runs out
+const maxTimer = 2 ** 31 - 1
+
+function createHub(db: Db): ChatHub {
   const connections = new Map<number, Set<ChatPeer>>()
-  return {
+  const expiryTimers = new Map<ChatPeer, ReturnType<typeof setTimeout>>()
+  const live = (uid: number, peer: ChatPeer) => !peer.session || sessionUser(db, peer.session)?.uid === uid
+  const closePeer = (peer: ChatPeer, code: number, reason?: string) => {
+    try {
+      peer.close?.(code, reason)
+    } catch {
+      // already closing
+    }
+  }
+  const dropTimer = (peer: ChatPeer) => {
+    clearTimeout(expiryTimers.get(peer))
+    expiryTimers.delete(peer)
+  }
+  // a token's expiry ends its session with no request to notice it, so the socket watches the clock
+  const watchExpiry = (uid: number, peer: ChatPeer) => {
+    dropTimer(peer)
+    const exp = peer.session ? readToken(peer.session)?.exp : undefined
+    if (exp === undefined) return
+    const timer = setTimeout(
+      () => {
+        expiryTimers.delete(peer)
+        if (!connections.get(uid)?.has(peer)) return
+        if (live(uid, peer)) return watchExpiry(uid, peer)
+        hub.leave(uid, peer)
+        closePeer(peer, sessionEndedCode, 'session ended')
+      },
+      Math.min(maxTimer, Math.max(0, exp * 1000 - Date.now()) + 1),
+    )
+    // a watch must not keep the process alive on its own
+    if (typeof timer === 'object') timer.unref?.()
+    expiryTimers.set(peer, timer)
+  }
+  const hub: ChatHub = {
     connections,
     join(uid, peer) {
       const set = connections.get(uid) ?? new Set()
       set.add(peer)
       connections.set(uid, set)
+      watchExpiry(uid, peer)
     },
     leave(uid, peer) {
+      dropTimer(peer)
       const set = connections.get(uid)
       set?.delete(peer)
       if (set && set.size === 0) connections.delete(uid)
@@ -51,18 +96,32 @@ function createHub(): ChatHub {
     },
     closeUser(uid, code, reason) {
       for (const peer of [...(connections.get(uid) ?? [])]) {
-        try {
-          peer.close?.(code, reason)
-        } catch {
-          // already closing
-        }
+        dropTimer(peer)
+        closePeer(peer, code, reason)
       }
       connections.delete(uid)
+    },
+    closeEnded(uid) {
+      for (const peer of [...(connections.get(uid) ?? [])]) {
+        if (live(uid, peer)) continue
+        hub.leave(uid, peer)
+        closePeer(peer, sessionEndedCode, 'session ended')
+      }
+    },
+    renewSession(oldToken, newToken) {
+      for (const [uid, set] of connections) {
+        for (const peer of set) {
+          if (peer.session !== oldToken) continue
+          peer.session = newToken
+          watchExpiry(uid, peer)
+        }
+      }
     },
     closeAll(code, reason) {
       for (const uid of [...connections.keys()]) this.closeUser(uid, code, reason)
     },
   }
+  return hub
 }
 
 const hubs = new WeakMap<Db, ChatHub>()
@@ -70,7 +129,7 @@ const hubs = new WeakMap<Db, ChatHub>()
 export function hubOf(db: Db): ChatHub {
   let hub = hubs.get(db)
   if (!hub) {
-    hub = createHub()
+    hub = createHub(db)
     hubs.set(db, hub)
   }
   return hub
@@ -184,8 +243,9 @@ export function mountChat(app: ServerApp, db: Db, upgradeWebSocket: UpgradeWebSo
           hubOf(db).join(uid, peer)
         },
         onMessage(event, ws) {
-          if (sessionUser(db, session)?.uid !== uid) {
-            ws.close(4001, 'session ended')
+          // the peer's session follows refreshes; the admission's token is only where it started
+          if (sessionUser(db, peer?.session ?? session)?.uid !== uid) {
+            ws.close(sessionEndedCode, 'session ended')
             return
           }
           if (typeof event.data !== 'string' || !peer) return

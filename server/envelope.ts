@@ -27,7 +27,9 @@ export async function body(c: Context): Promise<Record<string, unknown>> {
     }
     const text = await c.req.text()
     if (!text) return {}
-    const parsed = JSON.parse(text)
+    // a field named like a conversion hook ({"toString":1}) would make String() and Number() of its
+    // record throw; no API field has such a name
+    const parsed = JSON.parse(text, (key, value) => (key === 'toString' || key === 'valueOf' ? undefined : value))
     return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? parsed : {}
   } catch {
     return {}
@@ -41,11 +43,16 @@ export async function params(c: Context): Promise<Record<string, unknown>> {
   return { ...q, ...(await body(c)) }
 }
 
+// An object or a list where a text or a number belongs is bad input, read like a missing field.
+const isRecord = (value: unknown) => typeof value === 'object' && value !== null
+
 export function num(value: unknown, fallback = 0): number {
+  if (isRecord(value)) return fallback
   const n = typeof value === 'number' ? value : Number(value)
   return Number.isFinite(n) ? n : fallback
 }
 
 export function text(value: unknown): string {
-  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value)
+  if (typeof value === 'string') return value
+  return value === undefined || value === null || isRecord(value) ? '' : String(value)
 }

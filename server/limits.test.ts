@@ -12,7 +12,7 @@ function backendOf(options: Parameters<typeof createDb>[0]) {
   const call = async (path: string, body: unknown, token?: string): Promise<Body> => {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' }
     if (token) headers.Authorization = `Bearer ${token}`
-    const res = await app.fetch(new Request(`http://demo/yhd${path}`, { method: 'POST', headers, body: JSON.stringify(body) }))
+    const res = await app.fetch(new Request(`http://demo${path.startsWith('/store/') ? '' : '/yhd'}${path}`, { method: 'POST', headers, body: JSON.stringify(body) }))
     return (await res.json()) as Body
   }
   return { db, call }
@@ -116,6 +116,30 @@ describe('passwords', () => {
     expect((await login(noProfile.phone, demoPassword)).status).toBe(200)
     vi.setSystemTime(Date.now() + 15 * 60_000 + 1000)
     expect(await login(phone, demoPassword)).toMatchObject({ status: phone === member.phone ? 200 : 500 })
+  })
+
+  it.each([
+    ['the car-owner login', '/login'],
+    ['the store login', '/store/login'],
+  ])('%s counts tries in flight at once: 50 parallel misses then the right password are locked', async (_name, path) => {
+    const attempt = (password: string) => fixed.call(path, { username: member.phone, password })
+    const misses = await Promise.all([...Array.from({ length: 50 }, () => attempt('wrong-1')), attempt(demoPassword)])
+    const right = misses.pop()!
+    expect(misses.filter((b) => b.msg === '账号或密码错误')).toHaveLength(10)
+    expect(misses.filter((b) => b.msg === '尝试次数过多，请稍后再试')).toHaveLength(40)
+    expect(right).toMatchObject({ status: 500, msg: '尝试次数过多，请稍后再试' })
+    expect(await attempt(demoPassword)).toMatchObject({ msg: '尝试次数过多，请稍后再试' })
+  })
+
+  it('lets a burst of right passwords through, as one after another', async () => {
+    const burst = await Promise.all(Array.from({ length: 25 }, () => login(member.phone, demoPassword)))
+    expect(burst.every((b) => b.status === 200)).toBe(true)
+  })
+
+  it('judges at most thirty of a parallel burst from one address over many phones', async () => {
+    const burst = await Promise.all(Array.from({ length: 60 }, (_, i) => login(`1390000${String(i).padStart(4, '0')}`, 'wrong-1')))
+    expect(burst.filter((b) => b.msg === '账号或密码错误')).toHaveLength(30)
+    expect(await login(member.phone, demoPassword)).toMatchObject({ msg: '尝试次数过多，请稍后再试' })
   })
 
   it('a success resets the count of the phone', async () => {

@@ -24,11 +24,22 @@ export function setUploadLimit(path: string, maxSize: number, msg: string): void
   ownLimits.set(path, formLimit(maxSize, msg))
 }
 
+/**
+ * A body whose declared length is within `maxSize` passes as it is: Node reads no more than that
+ * length into the request, so only a body of unknown length needs counting while it streams in.
+ * Looking at the stream builds the whole request object, which a burst of small posts pays for
+ * before any of them can wait its turn.
+ */
+function declaredWithin(c: Context, maxSize: number): boolean {
+  const declared = c.req.header('content-length')
+  return declared !== undefined && /^\d+$/.test(declared) && Number(declared) <= maxSize && c.req.header('transfer-encoding') === undefined
+}
+
 /** Every request: forms up to the picture limit or their endpoint's own, anything else up to 1 MB. */
 export const bodyLimits: MiddlewareHandler = (c, next) => {
   // a read has no body; looking for one would build the whole request object for nothing
   if (c.req.method === 'GET' || c.req.method === 'HEAD') return next()
-  if (!(c.req.header('content-type') ?? '').toLowerCase().startsWith('multipart/form-data')) return jsonLimit(c, next)
+  if (!(c.req.header('content-type') ?? '').toLowerCase().startsWith('multipart/form-data')) return declaredWithin(c, maxJsonBody) ? next() : jsonLimit(c, next)
   return (ownLimits.get(c.req.path) ?? pictureForm)(c, next)
 }
 

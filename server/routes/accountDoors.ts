@@ -2,6 +2,7 @@ import type { Context } from 'hono'
 import type { AppEnv, ServerApp } from '../app'
 import type { Db } from '../db'
 import { fail, ok, params, text } from '../envelope'
+import { nextTurn } from '../turns'
 import { limitTexts, sendRefusal, sendSmsCode, smsCodeProblem, tryPassword, type DemoUser } from '../fixtures/users'
 
 // What the car owner's and the store's logins have in common: the SMS code send and the checks of a
@@ -37,6 +38,8 @@ export async function passwordLogin(
   accountKey: (phone: string) => string,
   secrets?: Map<number, string>,
 ): Promise<{ phone: string; user: DemoUser } | Response> {
+  // logins come in bursts: each waits its turn before reading its body, so reads go on between them
+  await nextTurn()
   const p = await params(c)
   const phone = text(p.username).trim()
   const password = text(p.password)

@@ -1,5 +1,6 @@
 import type { ServerApp } from '../app'
 import { fail, num, ok, params, text } from '../envelope'
+import { textLimits, tooLong } from '../textLimits'
 import { unauthorized } from '../sessions'
 import { checkSmsCode, userOfRequest } from '../fixtures/users'
 import { findTechnician, isTechnician } from '../fixtures/technicians'
@@ -62,6 +63,12 @@ export function bookingRoutes(app: ServerApp): void {
     const lng = num(p.bookingOrderLongitud, NaN)
     const lat = num(p.bookingOrderLatitude, NaN)
     if (!path || !Number.isFinite(lng) || !Number.isFinite(lat) || !lng || !lat) return fail(c, '位置信息有误')
+    const long = tooLong([
+      [path, textLimits.address, '预约地址'],
+      [text(p.bookingOrderContent), textLimits.paragraph, '备注'],
+      [text(p.bookingOrderCarNo), textLimits.short, '车牌号'],
+    ])
+    if (long) return fail(c, long)
     const day = num(p.timestamp, -1)
     const start = text(p.start_time)
     if (!scheduleDates().some((d) => d.timestamp === day)) return fail(c, '请选择预约时间')
@@ -133,17 +140,20 @@ export function bookingRoutes(app: ServerApp): void {
     return ok(c, addNotice(db, order.bookingOrderPers, me.uid, '预约已取消', `预约 ${order.bookingOrderCode} 已被车主取消。`, ''))
   })
 
-  // the owner's own booking by id, under each of the paths the app knows
-  for (const prefix of ['', 'order/', 'info/', 'simplify/']) {
-    app.post(`${api}/bookingOrder/${prefix}:id{[0-9]+}`, (c) => {
-      const me = userOfRequest(c)
-      if (!me) return unauthorized(c)
-      const order = c.get('db').data.bookingOrders.find((b) => b.bookingOrderId === Number(c.req.param('id')) && b.uid === me.uid)
-      return order ? ok(c, order) : fail(c, '订单不存在')
-    })
-  }
-
   for (const path of ['record', 'contractTime', 'goodsregionsList']) {
     app.post(`${api}/bookingOrder/${path}`, (c) => (userOfRequest(c) ? ok(c, []) : unauthorized(c)))
+  }
+
+  // the owner's own booking by id, under each of the paths the app knows; registered after the named
+  // paths so it answers only what they leave, and any id that names no record of theirs (a typed
+  // "abc" included) is the record's own not found
+  for (const prefix of ['', 'order/', 'info/', 'simplify/']) {
+    app.post(`${api}/bookingOrder/${prefix}:id`, (c) => {
+      const me = userOfRequest(c)
+      if (!me) return unauthorized(c)
+      const id = c.req.param('id') ?? ''
+      const order = /^\d+$/.test(id) ? c.get('db').data.bookingOrders.find((r) => r.bookingOrderId === Number(id) && r.uid === me.uid) : undefined
+      return order ? ok(c, order) : fail(c, '订单不存在')
+    })
   }
 }

@@ -1,5 +1,6 @@
 import type { ServerApp } from '../app'
 import { fail, num, ok, params, text } from '../envelope'
+import { pictureListProblem } from '../textLimits'
 import { unauthorized } from '../sessions'
 import { userOfRequest } from '../fixtures/users'
 import '../fixtures/complaints'
@@ -14,6 +15,19 @@ const idOf = (v: unknown) => (v === undefined || v === null || text(v).trim() ==
 
 function keyOf(p: Record<string, unknown>) {
   return { complaintUid: idOf(p.complaintUid), complaintLinkId: idOf(p.complaintLinkId), type: num(p.type, 0) }
+}
+
+/** The pictures of a report: a JSON list or paths joined by commas; null when neither. */
+function reportPictures(image: string): string[] | null {
+  const trimmed = image.trim()
+  if (!trimmed) return []
+  if (!trimmed.startsWith('[')) return trimmed.split(',').filter((x) => x.trim())
+  try {
+    const list: unknown = JSON.parse(trimmed)
+    return Array.isArray(list) && list.every((x) => typeof x === 'string') ? list : null
+  } catch {
+    return null
+  }
 }
 
 /** Reports of posts and chats. The reporter is always the token's user. */
@@ -39,8 +53,13 @@ export function complaintRoutes(app: ServerApp): void {
     if (!Number.isFinite(k.complaintLinkId)) return fail(c, '信息有误')
     if (!reportTypes.has(k.type)) return fail(c, '举报类型有误')
     const phone = text(p.phone).trim().slice(0, maxPhone)
+    const image = text(p.image)
+    const pictures = reportPictures(image)
+    if (!pictures) return fail(c, '图片格式有误')
+    const tooMany = pictureListProblem(pictures)
+    if (tooMany) return fail(c, tooMany)
     const rows = c.get('db').data.complaints
-    const fields = { content, phone, image: text(p.image), status: 0, receipt: '', addTime: Math.floor(Date.now() / 1000) }
+    const fields = { content, phone, image, status: 0, receipt: '', addTime: Math.floor(Date.now() / 1000) }
     const earlier = rows.find((x) => x.uid === me.uid && x.complaintUid === k.complaintUid && x.complaintLinkId === k.complaintLinkId && x.type === k.type)
     if (earlier) Object.assign(earlier, fields)
     else rows.push({ complaintId: rows.reduce((m, x) => Math.max(m, x.complaintId), 0) + 1, uid: me.uid, ...k, ...fields })

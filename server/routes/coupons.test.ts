@@ -85,7 +85,7 @@ describe('a member store', () => {
     expect(coupons.every((x) => x.discountCouponShopId === store)).toBe(true)
   })
 
-  it('groups its goods with the user\'s quantity and line per goods; a store without groups has none', async () => {
+  it('groups its goods with the user\'s quantity and line per goods; a store without named groups groups them by category', async () => {
     const app = createApp(createDb())
     const groups = async (id: number, token?: string) =>
       (await post(app, '/GoodsType/selectGoodsTypeList', { storegoodsRoomsid: id, storegoodsStatusSh: 1, storegoodsStatus: 0 }, token)).data as Array<{ goodsTypeTitle: string; storegoodsList: Array<{ storegoodsId: number; suml: number; oid: number | null }> }>
@@ -93,7 +93,7 @@ describe('a member store', () => {
     expect(mine.find((g) => g.storegoodsId === 203)).toMatchObject({ suml: 2, oid: expect.any(Number) })
     expect(mine.find((g) => g.storegoodsId === 202)).toMatchObject({ suml: 0, oid: null })
     expect((await groups(store)).flatMap((g) => g.storegoodsList).every((g) => g.suml === 0)).toBe(true)
-    expect(await groups(demoMall.smallStore, member())).toEqual([])
+    expect((await groups(demoMall.smallStore, member())).map((g) => [g.goodsTypeTitle, g.storegoodsList.map((x) => x.storegoodsId)])).toEqual([['汽车养护', [demoMall.smallStoreGoods]]])
   })
 })
 

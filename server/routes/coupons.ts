@@ -7,18 +7,14 @@ import { userOfRequest } from '../fixtures/users'
 import { isFollowed } from '../fixtures/technicians'
 import type { DiscountCouponRecord, GetTheRecordRecord } from '../fixtures/coupons'
 import type { ShopCarRecord } from '../fixtures/mall'
-import type { StoreRecord } from './storeLogin'
+import { publicStore } from './storeLogin'
 import { storegoodsReply } from './storegoods'
+import { storeGoodsGroups } from './storeGoodsGroups'
 import { claimRefusal, couponCoversGoods } from './storeDiscountCoupon'
 import { newCustomerClaimEnd } from '../fixtures/newCustomerCoupons'
 
 const usable = (c: DiscountCouponRecord, now: number) => c.discountCouponEndtime > now
 
-/** What a buyer sees of a store: no bank details. */
-function storeView(s: StoreRecord) {
-  const { storeManagementBankNumber: _n, storeManagementBankName: _b, storeManagementBankPath: _p, storeManagementBankBranch: _r, ...rest } = s
-  return rest
-}
 
 /** A claim record with its coupon, the goods a welfare coupon is bound to, and the issuing store. */
 function recordReply(db: Db, r: GetTheRecordRecord) {
@@ -116,7 +112,7 @@ export function couponRoutes(app: ServerApp): void {
     const store = db.data.storeManagement.find((s) => s.storeManagementId === num(c.req.param('id'), NaN))
     if (!store) return fail(c, '店铺不存在')
     const me = userOfRequest(c)
-    return ok(c, { ...storeView(store), isFollow: isFollowed(db, me?.uid, { followType: 1, id: store.storeManagementId }) ? 1 : 0 })
+    return ok(c, { ...publicStore(store), isFollow: isFollowed(db, me?.uid, { followType: 1, id: store.storeManagementId }) ? 1 : 0 })
   })
 
   // the store form of the goods types: one store's goods groups with the user's cart state per goods;
@@ -128,20 +124,14 @@ export function couponRoutes(app: ServerApp): void {
     const storeId = num(p.storegoodsRoomsid, NaN)
     const me = userOfRequest(c)
     const cart = me ? db.data.shopCar.filter((l) => l.uid === me.uid && l.did === storeId) : []
-    const groups = db.data.storeGoodsTypes
-      .filter((t) => t.storeId === storeId)
-      .map((t) => ({
-        goodsTypeId: t.goodsTypeId,
-        goodsTypeTitle: t.goodsTypeTitle,
-        storegoodsList: t.storegoodsIds
-          .map((id) => db.data.storegoods.find((g) => g.storegoodsId === id && g.storegoodsRoomsid === storeId))
-          .filter((g) => g !== undefined && g.storegoodsStatus === 0 && g.storegoodsStatusSh === 1)
-          .map((g) => {
-            const line = cart.find((l) => l.wdid === g!.storegoodsId)
-            return { ...storegoodsReply(db, g!), storegoodsDetails: `${g!.storegoodsName}，到店即享`, suml: line?.sum ?? 0, oid: line?.sid ?? null }
-          }),
-      }))
-      .filter((t) => t.storegoodsList.length > 0)
+    const groups = storeGoodsGroups(db, storeId).map((group) => ({
+      goodsTypeId: group.goodsTypeId,
+      goodsTypeTitle: group.goodsTypeTitle,
+      storegoodsList: group.goods.map((g) => {
+        const line = cart.find((l) => l.wdid === g.storegoodsId)
+        return { ...storegoodsReply(db, g), storegoodsDetails: `${g.storegoodsName}，到店即享`, suml: line?.sum ?? 0, oid: line?.sid ?? null }
+      }),
+    }))
     return ok(c, groups)
   })
 }

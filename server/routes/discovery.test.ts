@@ -20,6 +20,13 @@ describe('demo search', () => {
     if (!every) expect(counts).toEqual([0, 0, 0, 0])
     for (const s of data.vipShopList) expect(s.storeManagementBankNumber).toBeUndefined()
   })
+
+  it.each([1, 2])('lists only the articles of region %i, as the circle does', async (regionId) => {
+    const { data } = await get(`/search/all?${new URLSearchParams({ name: demoSearch.everyGroup, regionId: String(regionId) })}`)
+    const regions = (data.articleList as Array<{ articleRegion: number }>).map((a) => a.articleRegion)
+    expect(regions.length).toBeGreaterThan(0)
+    expect(new Set(regions)).toEqual(new Set([regionId]))
+  })
 })
 
 describe('demo refuel sites', () => {

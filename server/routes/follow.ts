@@ -3,14 +3,9 @@ import { fail, num, ok, params } from '../envelope'
 import { unauthorized } from '../sessions'
 import { userOfRequest } from '../fixtures/users'
 import { findTechnician } from '../fixtures/technicians'
-import type { StoreRecord } from './storeLogin'
+import { publicStore } from './storeLogin'
 import { technicianView } from './technicianView'
 
-/** What a follower sees of a store: no bank details. */
-function storeView(s: StoreRecord) {
-  const { storeManagementBankNumber: _n, storeManagementBankName: _b, storeManagementBankPath: _p, storeManagementBankBranch: _r, ...rest } = s
-  return rest
-}
 
 /** Following technicians and stores: one toggle, one list per kind. */
 export function followRoutes(app: ServerApp): void {
@@ -51,7 +46,7 @@ export function followRoutes(app: ServerApp): void {
         return { ...f, personage: t ? technicianView(db, t, me.uid) : null }
       }
       const s = db.data.storeManagement.find((x) => x.storeManagementId === f.followShopId)
-      return { ...f, storeManagement: s ? storeView(s) : null }
+      return { ...f, storeManagement: s ? publicStore(s) : null }
     })
     return ok(c, undefined, { rows, total: mine.length } as object)
   })

@@ -1,6 +1,7 @@
 import type { ServerApp } from '../app'
 import { registerSeed, type Data } from '../db'
 import { fail, num, ok, params, text } from '../envelope'
+import { textLimits, tooLong } from '../textLimits'
 import { unauthorized } from '../sessions'
 import { publicUser, userOfRequest } from '../fixtures/users'
 import '../fixtures/vehicles'
@@ -81,6 +82,13 @@ export function loveCarRoutes(app: ServerApp): void {
     if (!frame) return fail(c, '请输入车架号')
     if (!engine) return fail(c, '请输入发动机号')
     if (!isDate(register)) return fail(c, '注册日期不正确')
+    const long = tooLong([
+      [frame, textLimits.short, '车架号'],
+      [engine, textLimits.short, '发动机号'],
+      [text(p.loveCarPlateImg), textLimits.picturePath, '行驶证图片'],
+      [text(p.loveCarPlateColor), textLimits.short, '车牌颜色'],
+    ])
+    if (long) return fail(c, long)
     const record = vehicleRecord(db.data, num(p.loveCarInfoId, NaN))
     if (!record || record.vehicleId !== num(p.loveCarBrandId, NaN) || record.vehicleModel.vehicleModelId !== num(p.loveCarVehicleModelId, NaN)) return fail(c, '车型不存在')
     const own = user.loveCar as LoveCarRecord | null

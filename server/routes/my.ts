@@ -4,7 +4,7 @@ import { registerSeed, type Db } from '../db'
 import { body, fail, ok, params, text } from '../envelope'
 import { bearer, endSessions, unauthorized } from '../sessions'
 import { limitTexts, passwordProblem, sessionUser, setPassword, smsCodeProblem, tryPassword, userOfRequest, type DemoUser } from '../fixtures/users'
-import { hubOf } from '../chat'
+import { hubOf, sessionEndedCode } from '../chat'
 import { maxPicture, pictureType } from '../uploads'
 import { storeLoginReply, storeOfOwner } from './storeLogin'
 
@@ -54,7 +54,7 @@ export function myRoutes(app: ServerApp): void {
     // the store session rests on this one, so it ends too
     endSessions('user', user.uid)
     endSessions('store', user.uid)
-    hubOf(c.get('db')).closeUser(user.uid, 4001, 'session ended')
+    hubOf(c.get('db')).closeUser(user.uid, sessionEndedCode, 'session ended')
     return ok(c, null, { msg: '退出成功' })
   })
 
@@ -113,6 +113,7 @@ export function myRoutes(app: ServerApp): void {
     // every other session of the account ends; the one that made the change goes on
     endSessions('user', user.uid, bearer(c))
     endSessions('store', user.uid)
+    hubOf(db).closeEnded(user.uid)
     return ok(c, null, { msg: '修改成功' })
   })
 

@@ -1,6 +1,7 @@
 import type { ServerApp } from '../app'
 import type { Db } from '../db'
 import { fail, num, ok, params, text } from '../envelope'
+import { textLimits, tooLong } from '../textLimits'
 import { unauthorized } from '../sessions'
 import { checkSmsCode, userOfRequest } from '../fixtures/users'
 import { isTechnician } from '../fixtures/technicians'
@@ -67,6 +68,12 @@ export function rescueRoutes(app: ServerApp): void {
     const lat = num(p.rescueOrdersLatitude, NaN)
     const lng = num(p.rescueOrdersLongitude, NaN)
     if (!path || !lat || !lng || Math.abs(lat) > 90 || Math.abs(lng) > 180) return fail(c, '位置信息有误')
+    const long = tooLong([
+      [path, textLimits.address, '救援地址'],
+      [name, textLimits.short, '联系人'],
+      [text(p.rescueOrdersDetails), textLimits.paragraph, '救援说明'],
+    ])
+    if (long) return fail(c, long)
 
     const id = db.data.rescueOrders.reduce((m, r) => Math.max(m, r.rescueOrdersId), 0) + 1
     const time = nowSeconds()
@@ -134,18 +141,21 @@ export function rescueRoutes(app: ServerApp): void {
     return ok(c, true)
   })
 
-  // the owner's own rescue by id, under each of the paths the app knows
-  for (const prefix of ['', 'order/', 'info/', 'simplify/']) {
-    app.post(`${api}/rescueOrders/${prefix}:id{[0-9]+}`, (c) => {
-      const me = userOfRequest(c)
-      if (!me) return unauthorized(c)
-      const order = c.get('db').data.rescueOrders.find((r) => r.rescueOrdersId === Number(c.req.param('id')) && r.uid === me.uid)
-      return order ? ok(c, order) : fail(c, '订单不存在')
-    })
-  }
-
   for (const path of ['record', 'goodsregionsList', 'selectRescueOrdersMsg']) {
     app.post(`${api}/rescueOrders/${path}`, (c) => (userOfRequest(c) ? ok(c, []) : unauthorized(c)))
+  }
+
+  // the owner's own rescue by id, under each of the paths the app knows; registered after the named
+  // paths so it answers only what they leave, and any id that names no record of theirs (a typed
+  // "abc" included) is the record's own not found
+  for (const prefix of ['', 'order/', 'info/', 'simplify/']) {
+    app.post(`${api}/rescueOrders/${prefix}:id`, (c) => {
+      const me = userOfRequest(c)
+      if (!me) return unauthorized(c)
+      const id = c.req.param('id') ?? ''
+      const order = /^\d+$/.test(id) ? c.get('db').data.rescueOrders.find((r) => r.rescueOrdersId === Number(id) && r.uid === me.uid) : undefined
+      return order ? ok(c, order) : fail(c, '订单不存在')
+    })
   }
 
   // the technicians a launched rescue told; only its owner may see them

@@ -4,7 +4,7 @@ import { ok, params, text } from '../envelope'
 import { regionById } from '../fixtures/regions'
 import { isTechnician } from '../fixtures/technicians'
 import { userOfRequest } from '../fixtures/users'
-import type { StoreRecord } from './storeLogin'
+import { publicStore } from './storeLogin'
 import { technicianView } from './technicianView'
 
 /** What the search lists of an article (a special topic). */
@@ -14,6 +14,8 @@ export interface SearchArticle {
   articlePageView: number
   articleLikeCount: number
   articleImg: string
+  /** the region the article belongs to; the search's own few have none and show everywhere */
+  articleRegion?: number
 }
 
 declare module '../db' {
@@ -40,11 +42,6 @@ function articles(db: Db): SearchArticle[] {
   return Array.isArray(circle) ? circle : db.data.searchArticles
 }
 
-/** What anyone may see of a store: no bank details, no account phone. */
-function storeView(s: StoreRecord) {
-  const { storeManagementBankNumber: _n, storeManagementBankName: _b, storeManagementBankPath: _p, storeManagementBankBranch: _r, username: _u, ...rest } = s
-  return rest
-}
 
 /** One request searches the region's stores, welfare goods, topics and technicians. */
 export function searchRoutes(app: ServerApp): void {
@@ -61,9 +58,10 @@ export function searchRoutes(app: ServerApp): void {
     const images = `${new URL(c.req.url).origin}/yhd`
     const vipShopList = db.data.storeManagement
       .filter((s) => s.storeManagementIsAuthentication === 1 && s.storeManagementDetailsPath.includes(city) && has(s.storeManagementName))
-      .map((s) => ({ ...storeView(s), storeManagementLogo: s.storeManagementLogo.startsWith('/') ? images + s.storeManagementLogo : s.storeManagementLogo }))
+      .map((s) => ({ ...publicStore(s), storeManagementLogo: s.storeManagementLogo.startsWith('/') ? images + s.storeManagementLogo : s.storeManagementLogo }))
     const goodsList = db.data.goods.filter((g) => g.goodsStatus === 0 && g.goodsAddresId === region.regionalManagementId && has(g.goodsName, g.goodsTitle))
-    const articleList = articles(db).filter((a) => has(a.articleTitle))
+    // the circle lists a region's own articles, and so does the search
+    const articleList = articles(db).filter((a) => (a.articleRegion === undefined || a.articleRegion === region.regionalManagementId) && has(a.articleTitle))
     const technicianList = db.data.users
       .filter(isTechnician)
       .filter((t) => t.personagePathId === region.regionalManagementId && has(t.name, t.technicianSpecialty?.technicianSpecialtyName, ...t.technicianTerritoryList.map((x) => x.territoryName)))

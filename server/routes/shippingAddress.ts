@@ -1,6 +1,7 @@
 import type { Context } from 'hono'
 import type { AppEnv, ServerApp } from '../app'
 import { fail, num, ok, params, text } from '../envelope'
+import { textLimits, tooLong } from '../textLimits'
 import { unauthorized } from '../sessions'
 import { userOfRequest } from '../fixtures/users'
 
@@ -34,6 +35,19 @@ function form(p: Record<string, unknown>) {
 
 const noName = '请填写收货人姓名'
 
+// the name and phone fit one line of the address card; the rest is the address itself
+function addressProblem(values: ReturnType<typeof form>): string | null {
+  if (!values.shippingAddressName) return noName
+  return tooLong([
+    [values.shippingAddressName, textLimits.short, '收货人姓名'],
+    [values.shippingAddressPhone, textLimits.short, '联系电话'],
+    [values.shippingAddressProvince, textLimits.address, '所在地区'],
+    [values.shippingAddressCity, textLimits.address, '所在地区'],
+    [values.shippingAddressDistrict, textLimits.address, '所在地区'],
+    [values.shippingAddressDetails, textLimits.address, '详细地址'],
+  ])
+}
+
 /** The car owner's addresses: list, add, change, delete, choose the default. */
 export function shippingAddressRoutes(app: ServerApp): void {
   const api = '/yhd/ShippingAddress'
@@ -57,7 +71,8 @@ export function shippingAddressRoutes(app: ServerApp): void {
     const me = userOfRequest(c)
     if (!me) return unauthorized(c)
     const values = form(await params(c))
-    if (!values.shippingAddressName) return fail(c, noName)
+    const problem = addressProblem(values)
+    if (problem) return fail(c, problem)
     const all = c.get('db').data.shippingAddresses
     const shippingAddressId = all.reduce((m, a) => Math.max(m, a.shippingAddressId), 0) + 1
     all.push({ shippingAddressId, uid: me.uid, ...values, shippingAddressIsDefault: 0, shippingAddressStatus: 0 })
@@ -71,7 +86,8 @@ export function shippingAddressRoutes(app: ServerApp): void {
     const address = mine(c, me.uid, p.shippingAddressId)
     if (!address) return fail(c, '地址不存在')
     const values = form(p)
-    if (!values.shippingAddressName) return fail(c, noName)
+    const problem = addressProblem(values)
+    if (problem) return fail(c, problem)
     Object.assign(address, values)
     return ok(c)
   })

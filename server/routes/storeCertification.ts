@@ -1,6 +1,7 @@
 import type { ServerApp } from '../app'
 import { fail, ok, params, text } from '../envelope'
 import { unauthorized } from '../sessions'
+import { charCount, textLimits } from '../textLimits'
 import '../fixtures/habitation'
 import { storeOfRequest } from './storeLogin'
 
@@ -36,6 +37,14 @@ required['2'] = required['1']
 
 const kept = [...new Set([...required['0'], ...required['1']])]
 
+const addressFields = new Set(['storeManagementNowProvince', 'storeManagementNowCity', 'storeManagementNowDetails'])
+
+// pictures are stored paths, addresses fit the address line, the rest are names, numbers and dates
+function fieldLimit(field: string): number {
+  if (field.endsWith('Img')) return textLimits.picturePath
+  return addressFields.has(field) ? textLimits.address : textLimits.short
+}
+
 /** The region list of the store side and the certification's submission for review. */
 export function storeCertificationRoutes(app: ServerApp): void {
   const api = '/store'
@@ -57,6 +66,7 @@ export function storeCertificationRoutes(app: ServerApp): void {
     if (store.storeManagementIsAuthentication === 0) return fail(c, '认证审核中,请勿重复提交')
     if (store.storeManagementIsAuthentication === 1) return fail(c, '已成功认证')
     if (fields.some((f) => !text(p[f]).trim())) return fail(c, '请完善认证信息')
+    if (fields.some((f) => charCount(text(p[f])) > fieldLimit(f))) return fail(c, '认证信息过长，请检查后重试')
     for (const f of kept) store[f] = fields.includes(f) ? text(p[f]) : ''
     store.storeManagementAuthenticationType = type
     store.storeManagementIsAuthentication = 0

@@ -84,6 +84,23 @@ describe('store goods administration', () => {
     expect(db.data.storegoods).toHaveLength(before)
   })
 
+  it('puts a new goods on sale on the store page under its category\'s group, and keeps a warehoused one off it', async () => {
+    const page = async (storeId: number) => {
+      const { body } = await call('/yhd/GoodsType/selectGoodsTypeList', { storegoodsRoomsid: storeId, storegoodsStatusSh: 1, storegoodsStatus: 0 })
+      return (body.data as Array<{ goodsTypeTitle: string; storegoodsList: Array<{ storegoodsId: number }> }>).map((g) => [g.goodsTypeTitle, g.storegoodsList.map((x) => x.storegoodsId)])
+    }
+    const add = async (token: string, change: Record<string, unknown>) => (await call('/store/store/inserStoreGoods', { ...newGoods, ...change }, token)).body.data as number
+    const washing = await add(certified, { storegoodsStoreTypeid: 2 })
+    const stored = await add(certified, { storegoodsStoreTypeid: 2, storegoodsStatus: 2 })
+    expect(await page(demoStores.certified.storeManagementId)).toEqual([['汽车美容', [washing]]])
+    expect(JSON.stringify(await page(demoStores.certified.storeManagementId))).not.toContain(String(stored))
+    // a store with named groups keeps them; a goods without a category comes last
+    const plain = await add(member, {})
+    const groups = await page(demoStores.member.storeManagementId)
+    expect(groups.at(-1)).toEqual(['其他', [plain]])
+    expect(groups.slice(0, -1).map(([title]) => title)).toEqual(['保养', '美容'])
+  })
+
   it('uploads a goods picture checked by its bytes', async () => {
     const send = async (bytes: Uint8Array, type: string) => {
       const form = new FormData()

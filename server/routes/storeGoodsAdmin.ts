@@ -1,6 +1,7 @@
 import type { ServerApp } from '../app'
 import type { Db } from '../db'
 import { body, fail, num, ok, params, text } from '../envelope'
+import { textLimits, tooLong } from '../textLimits'
 import { unauthorized } from '../sessions'
 import '../fixtures/storeGoodsAdmin'
 import type { StoregoodsRecord } from '../fixtures/mall'
@@ -9,11 +10,14 @@ import { storeOfRequest, type StoreRecord } from './storeLogin'
 
 const given = (v: unknown) => v !== undefined && v !== null && v !== ''
 
-/** Store record fields the store itself may write; certification, owner and merchant fields are the platform's. */
+/**
+ * Store record fields the store itself may write; certification, owner and merchant fields are the
+ * platform's. The phone is the binding phone, set with the login phone at the first setup: a
+ * session that could change it could bind its own WeChat account.
+ */
 export const storeEditableFields = [
   'storeManagementName',
   'storeManagementLogo',
-  'storeManagementPhone',
   'storeManagementBusinessHours',
   'storeManagementBusinessHourss',
   'storeManagementFreight',
@@ -30,6 +34,28 @@ export const storeEditableFields = [
 ] as const
 
 const numericFields = new Set<string>(['storeManagementFreight', 'storeManagementLongitude', 'storeManagementLatitude', 'storeManagementTypeId', 'storeManagementIsCategory'])
+
+const storeTextLimits: Partial<Record<(typeof storeEditableFields)[number], [number, string]>> = {
+  storeManagementName: [textLimits.storeName, '微店名称'],
+  storeManagementLogo: [textLimits.picturePath, '店铺logo'],
+  storeManagementBusinessHours: [textLimits.short, '营业时间'],
+  storeManagementBusinessHourss: [textLimits.short, '营业时间'],
+  storeManagementDetailsPath: [textLimits.address, '店铺地址'],
+  storeManagementBankNumber: [textLimits.short, '银行卡号'],
+  storeManagementBankName: [textLimits.short, '开户银行'],
+  storeManagementBankPath: [textLimits.address, '开户地区'],
+  storeManagementBankBranch: [textLimits.short, '开户支行'],
+  storeManagementCategoryImage: [textLimits.picturePath, '资质图片'],
+}
+
+/** Why a settings, bank or qualification save cannot be stored, or null. */
+function storeChangesProblem(changes: Record<string, unknown>): string | null {
+  // an empty name sends the owner back to the first setup
+  if ('storeManagementName' in changes && !text(changes.storeManagementName).trim()) return '请填写微店名称'
+  // a qualification is its picture
+  if (changes.storeManagementIsCategory === 1 && !text(changes.storeManagementCategoryImage).trim()) return '请上传资质图片'
+  return tooLong(Object.entries(storeTextLimits).map(([field, [max, label]]) => [changes[field], max, label]))
+}
 
 function goodsOf(db: Db, store: StoreRecord): StoregoodsRecord[] {
   return db.data.storegoods.filter((g) => g.storegoodsRoomsid === store.storeManagementId)
@@ -117,6 +143,8 @@ export function storeGoodsAdminRoutes(app: ServerApp): void {
     if (!name) return fail(c, '请填写商品标题')
     if ([...name].length > 60) return fail(c, '商品标题不能超过60个字')
     if (!pictures.length) return fail(c, '请选择商品图片')
+    const long = tooLong([[text(p.storegoodsDetails), textLimits.richText, '商品详情']])
+    if (long) return fail(c, long)
     const money = amount(p.storegoodsMoney)
     const offer = amount(p.goodsYhMoney)
     const vip = amount(p.storegoodsVipprice)
@@ -199,6 +227,9 @@ export function storeGoodsAdminRoutes(app: ServerApp): void {
       } else changes[field] = text(value)
     }
     if ('storeManagementIsCategory' in changes && changes.storeManagementIsCategory !== 0 && changes.storeManagementIsCategory !== 1) return fail(c, '店铺信息不正确')
+    if (typeof changes.storeManagementName === 'string') changes.storeManagementName = changes.storeManagementName.trim()
+    const problem = storeChangesProblem(changes)
+    if (problem) return fail(c, problem)
     Object.assign(store, changes)
     return ok(c, 1)
   })

@@ -2,7 +2,7 @@ import type { ServerApp } from '../app'
 import { registerSeed, type Db } from '../db'
 import { body, fail, ok, params, text } from '../envelope'
 import { generation, nowSeconds, signToken, unauthorized } from '../sessions'
-import { demoPassword, findUser, findUserByPhone, hashPassword, limitTexts, passwordProblem, smsCodeProblem, userOfRequest, type DemoUser } from '../fixtures/users'
+import { demoPassword, findUser, findUserByPhone, hashPassword, hashPasswordAsync, limitTexts, passwordProblem, smsCodeProblem, userOfRequest, type DemoUser } from '../fixtures/users'
 import { isLiveMember, saveUploadedImage } from './my'
 import { demoStores, storeLoginReply, storeOfOwner, storeOfRequest, type StoreRecord } from './storeLogin'
 import { todayReal } from './storeAnalysis'
@@ -113,7 +113,8 @@ export function storeHomeRoutes(app: ServerApp): void {
     store.storeManagementLogo = logo
     store.username = user.userPhone
     store.storeManagementPhone = user.userPhone
-    db.data.storeSecrets.set(user.uid, hashPassword(password))
+    // off the event loop, as every other password hash
+    db.data.storeSecrets.set(user.uid, await hashPasswordAsync(password))
     return ok(c, null, { msg: '设置成功' })
   })
 

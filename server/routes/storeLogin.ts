@@ -148,6 +148,48 @@ registerSeed((data) => {
   ]
 })
 
+/** What a certification submission writes: the owner's identity and the business's papers. */
+export const certificationFields = [
+  'storeManagementAuthenticationType',
+  'storeManagementIdentityFrontImg',
+  'storeManagementIdentityReverseImg',
+  'storeManagementIdentityPersonage',
+  'storeManagementIdentityName',
+  'storeManagementIdentityId',
+  'storeManagementDate',
+  'storeManagementStoreImg',
+  'storeManagementStorePimg',
+  'storeManagementCustomerPhone',
+  'storeManagementIndustry',
+  'storeManagementLicenseImg',
+  'storeManagementSocialCode',
+  'storeManagementMerchantName',
+  'storeManagementNowProvince',
+  'storeManagementNowCity',
+  'storeManagementNowDetails',
+  'storeManagementCategoryImage',
+] as const
+
+// the account behind the store (its login phone, which is also the binding phone, and the owner's
+// uid and WeChat ids) and where its money goes
+const privateFields = new Set<string>([
+  ...certificationFields,
+  'uid',
+  'username',
+  'storeManagementPhone',
+  'wxOpenid',
+  'wxUnionid',
+  'storeManagementBankNumber',
+  'storeManagementBankName',
+  'storeManagementBankPath',
+  'storeManagementBankBranch',
+])
+
+/** A store as any car-owner endpoint shows it; only the store's own session reads the rest. */
+export function publicStore(store: StoreRecord): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(store).filter(([field]) => !privateFields.has(field)))
+}
+
 /** The store of a car owner, or null. */
 export function findStoreOfUser(db: Db, uid: number | null | undefined): StoreRecord | null {
   if (uid === null || uid === undefined) return null

@@ -46,6 +46,37 @@ describe('store settings endpoints', () => {
     expect(findStore(db, demoStores.certified.storeManagementId)!.wxName).toBe('微信用户abcd')
   })
 
+  it('keeps the binding phone out of the settings save, so the code goes to the login phone', async () => {
+    const other = '13900000099'
+    expect((await call('/store/updateStoreManagement', { storeManagementName: '新店名', storeManagementPhone: other }, certified)).status).toBe(200)
+    const store = findStore(db, demoStores.certified.storeManagementId)!
+    expect(store).toMatchObject({ storeManagementName: '新店名', storeManagementPhone: storeOwners.certified.phone })
+    const bind = (phone: string) => call('/store/bindingWechat', { access_token: 't', openid: 'sim-openid-abcd', phone, captcha: '123456' }, certified)
+    expect(await bind(other)).toMatchObject({ msg: '手机号与当前店铺不一致' })
+    expect((await bind(storeOwners.certified.phone)).status).toBe(200)
+  })
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['an empty store name', { storeManagementName: '  ' }, '请填写微店名称'],
+    ['a store name over 20 characters', { storeManagementName: '店'.repeat(21) }, '微店名称不能超过20个字'],
+    ['an address over 100 characters', { storeManagementDetailsPath: '路'.repeat(101) }, '店铺地址不能超过100个字'],
+    ['a bank branch over its line', { storeManagementBankBranch: '支'.repeat(51) }, '开户支行不能超过50个字'],
+    ['a category qualification without its picture', { storeManagementIsCategory: 1, storeManagementCategoryImage: '', storeManagementId: demoStores.member.storeManagementId }, '请上传资质图片'],
+  ])('refuses a store save with %s and changes nothing', async (_name, change, msg) => {
+    const member = issueToken('store', 1).token
+    const before = { ...findStore(db, demoStores.member.storeManagementId)! }
+    expect(await call('/store/updateStoreManagement', change, member)).toMatchObject({ status: 500, msg })
+    expect(findStore(db, demoStores.member.storeManagementId)).toEqual(before)
+  })
+
+  it('saves a 20-character name and a qualification with its picture', async () => {
+    const member = issueToken('store', 1).token
+    const name = '店'.repeat(20)
+    expect((await call('/store/updateStoreManagement', { storeManagementName: ` ${name} ` }, member)).status).toBe(200)
+    expect((await call('/store/updateStoreManagement', { storeManagementIsCategory: 1, storeManagementCategoryImage: '/upload/q.png', storeManagementId: 1 }, member)).status).toBe(200)
+    expect(findStore(db, demoStores.member.storeManagementId)).toMatchObject({ storeManagementName: name, storeManagementIsCategory: 1, storeManagementCategoryImage: '/upload/q.png' })
+  })
+
   it('lists the bank names in order', async () => {
     const { rows } = await call('/store/banks/selectBanksName', {}, certified)
     expect((rows as Array<{ bankName: string }>)[0].bankName).toBe('中国工商银行')

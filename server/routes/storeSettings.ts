@@ -31,8 +31,8 @@ export function storeSettingsRoutes(app: ServerApp): void {
     const openid = text(p.openid).trim()
     const phone = text(p.phone).trim()
     if (!text(p.access_token) || !openid) return fail(c, '微信授权失败')
-    // the code proves one of the store's own phones, not whatever phone the request names
-    if (!phone || (phone !== store.storeManagementPhone && phone !== store.username)) return fail(c, '手机号与当前店铺不一致')
+    // the code proves the store's login phone (its binding phone), not whatever phone the request names
+    if (!phone || phone !== store.username) return fail(c, '手机号与当前店铺不一致')
     const wrong = smsCodeProblem(db, phone, 'wechat', p.captcha)
     if (wrong) return fail(c, wrong)
     if (db.data.storeManagement.some((s) => s.storeManagementId !== store.storeManagementId && s.wxOpenid === openid)) return fail(c, '该微信已绑定其他店铺')

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { ServerApp } from '../app'
 import { fail, num, ok, params, text } from '../envelope'
+import { pictureListProblem, textLimits, tooLong } from '../textLimits'
 import { unauthorized } from '../sessions'
 import { userOfRequest } from '../fixtures/users'
 import '../fixtures/circle'
@@ -38,6 +39,8 @@ export function topicRoutes(app: ServerApp): void {
     const p = await params(c)
     const content = text(p.topicContent)
     if (!content.trim()) return fail(c, '发布内容不能为空')
+    const long = tooLong([[content, textLimits.richText, '发布内容']])
+    if (long) return fail(c, long)
     let pictures: unknown = []
     try {
       pictures = JSON.parse(text(p.topicImg) || '[]')
@@ -45,6 +48,8 @@ export function topicRoutes(app: ServerApp): void {
       return fail(c, '图片格式有误')
     }
     if (!Array.isArray(pictures) || pictures.some((x) => typeof x !== 'string')) return fail(c, '图片格式有误')
+    const tooMany = pictureListProblem(pictures as string[])
+    if (tooMany) return fail(c, tooMany)
     const d = c.get('db')
     const topicId = d.data.topics.reduce((m, t) => Math.max(m, t.topicId), 0) + 1
     d.data.topics.push({

@@ -16,6 +16,7 @@ import {
   type DemoUser,
 } from '../fixtures/users'
 import { accountForCodeLogin } from './register'
+import { hubOf } from '../chat'
 import { codeLogin, codeSendRoute, isPhone, passwordLogin } from './accountDoors'
 
 
@@ -59,7 +60,9 @@ export function userRoutes(app: ServerApp): void {
     const found = refreshableAccount(c.get('db'), bearer(c), 'user')
     // a guest launch ends here: a failure envelope, not a 401, so nobody is moved to the login page
     if (!found) return fail(c, '登录已过期，请重新登录', 401)
-    return ok(c, renewToken(found.session))
+    const renewed = renewToken(found.session)
+    hubOf(c.get('db')).renewSession(bearer(c)!, renewed.token)
+    return ok(c, renewed)
   })
 
   app.get(`${api}/info`, (c) => {
@@ -86,6 +89,7 @@ export function userRoutes(app: ServerApp): void {
     // a reset ends every session of the account
     endSessions('user', user.uid)
     endSessions('store', user.uid)
+    hubOf(db).closeEnded(user.uid)
     return ok(c, null, { msg: '修改成功' })
   })
 }

@@ -1,6 +1,6 @@
 import type { ServerApp } from '../app'
 import { num, ok, params } from '../envelope'
-import type { StoreRecord } from './storeLogin'
+import { publicStore, type StoreRecord } from './storeLogin'
 import '../fixtures/welfareMall'
 
 const given = (v: unknown) => v !== undefined && v !== null && v !== ''
@@ -18,8 +18,7 @@ export function metresBetween(lng1: number, lat1: number, lng2: number, lat2: nu
 }
 
 function storeCard(s: StoreRecord, jl: number | null) {
-  const { storeManagementBankNumber: _n, storeManagementBankName: _b, storeManagementBankPath: _p, storeManagementBankBranch: _r, uid: _u, username: _a, ...rest } = s
-  return { ...rest, storeManagementIsChoiceness: s.storeManagementIsChoiceness ?? 0, storeManagementIsOptimization: s.storeManagementIsOptimization ?? 0, storeManagementJl: jl }
+  return { ...publicStore(s), storeManagementIsChoiceness: s.storeManagementIsChoiceness ?? 0, storeManagementIsOptimization: s.storeManagementIsOptimization ?? 0, storeManagementJl: jl }
 }
 
 /** The welfare categories, the store-goods categories and the member stores near a position. */

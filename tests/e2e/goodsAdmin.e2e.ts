@@ -55,6 +55,10 @@ test('a store owner filters the shelves, adds goods in a category after its qual
 
   const qualify = layer(page, 'pages/addGoods/chooseType/authentication/authentication')
   await expect(qualify.getByTestId('qualify-type')).toHaveText('洗车')
+  // nothing is sent without the picture
+  await qualify.getByRole('button', { name: '上传' }).click()
+  await expect(page.getByText('请上传资质图片')).toBeVisible()
+  await expect(qualify).toBeVisible()
   const licence = page.waitForEvent('filechooser')
   await qualify.getByRole('button', { name: '添加资质图片' }).click()
   await (await licence).setFiles({ name: 'q.png', mimeType: 'image/png', buffer: placeholderPng('licence', 160, 120) })

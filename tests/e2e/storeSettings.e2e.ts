@@ -19,6 +19,11 @@ test('a store owner edits the settings, binds WeChat and a bank card, and reads 
   const admin = layer(page, 'pages/storeAdmin/storeAdmin')
   await expect(admin.getByTestId('category')).toHaveText('汽车养护-机油保养')
   await expect(admin.getByLabel('微店名称')).toHaveValue('趵突泉轮胎快修')
+  // a store without a name is not saved: the page asks for it and stays
+  await admin.getByLabel('微店名称').fill('')
+  await admin.getByRole('button', { name: '修改' }).click()
+  await expect(page.getByText('请填写微店名称')).toBeVisible()
+  await expect(admin).toBeVisible()
   await admin.getByLabel('微店名称').fill('趵突泉轮胎养护中心')
 
   // the opening time, then the closing time 500 ms later

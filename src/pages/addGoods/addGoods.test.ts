@@ -284,24 +284,27 @@ describe('category chooser', () => {
     expect(formText('type-name')).toBe('洗车')
   })
 
-  it('sends the qualification with an empty picture once the picture is removed, and says when it fails', async () => {
+  it('asks for the picture before sending a qualification without one, and says when a send fails', async () => {
     await openForm(0)
     await toCategories()
     await tap(/^洗车/)
     await onTop('pages/addGoods/chooseType/authentication/authentication')
+    await tap('上传')
+    expect(h!.ui.lastToast()).toBe('请上传资质图片')
+    media.images = [png('licence')]
     await tap('添加资质图片')
     await tap('移除资质图片')
     expect(h!.page().querySelector('img[alt="资质图片"]')).toBeNull()
+    await tap('上传')
+    expect(h!.ui.lastToast()).toBe('请上传资质图片')
+    expect(qualifications).toEqual([])
+    media.images = [png('licence')]
+    await tap('添加资质图片')
     server.use(http.post(`${UNI_API_BASES}/updateStoreManagement`, () => HttpResponse.json({ status: 500, msg: 'x' }), { once: true }))
     await tap('上传')
     expect(h!.ui.lastToast()).toBe('认证失败，请重新上传')
     expect(memberStore().storeManagementIsCategory).toBe(0)
-    await tap('上传')
-    expect(qualifications).toEqual([
-      { storeManagementIsCategory: 1, storeManagementCategoryImage: '', storeManagementId: demoStores.member.storeManagementId },
-      { storeManagementIsCategory: 1, storeManagementCategoryImage: '', storeManagementId: demoStores.member.storeManagementId },
-    ])
-    expect(h!.ui.lastToast()).toBe('认证成功')
+    expect(qualifications).toHaveLength(1)
   })
 
   it('gates a second level opened by its address on the store record it fetches first', async () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { http, HttpResponse } from 'msw'
-import { globalData } from '@/App'
+import { app, globalData } from '@/App'
 import { UNI_API_BASES } from '@/config/env'
 import { createAuthTwin, useAuth } from '@/platform/auth'
 import { eventHub } from '@/platform/events'
@@ -145,6 +145,17 @@ describe('store settings page', () => {
     await settle()
     expect(page.form.storeManagementName).toBe('趁检查时输入')
     expect(page.form.storeManagementBusinessHours).toBe('08:30')
+  })
+
+  it('asks for the store name before saving without one, and sends nothing', async () => {
+    const { page } = await loaded()
+    const toast = vi.spyOn(app, 'openToast')
+    page.form.storeManagementName = '   '
+    await page.xiugai()
+    expect(toast).toHaveBeenCalledWith('请填写微店名称')
+    expect(page.saving.value).toBe(false)
+    expect(saves).toEqual([])
+    expect(findStore(db, demoStores.certified.storeManagementId)!.storeManagementName).not.toBe('')
   })
 
   it('shows a failed save through its text and stays', async () => {

@@ -175,6 +175,11 @@ export function useStoreAdmin({ showHoursPicker }: { showHoursPicker: () => void
 
   async function xiugai(): Promise<void> {
     if (saving.value) return
+    // a store without a name is sent back to its first setup, so it is never saved
+    if (!String(form.storeManagementName ?? '').trim()) {
+      app.openToast('请填写微店名称')
+      return
+    }
     saving.value = true
     try {
       await updateStoreManagement({ ...form }, { inPlace: true })

@@ -73,7 +73,8 @@ describe('the member store page', () => {
     expect(h!.ui.toasts).toEqual([])
   })
 
-  it('shows no goods area for a store without goods groups', async () => {
+  it('shows no goods area for a store with no goods on sale', async () => {
+    db.data.storegoods.find((g) => g.storegoodsId === demoMall.smallStoreGoods)!.storegoodsStatus = 2
     await openStore(demoMall.smallStore)
     expect(q('[data-testid="store-goods"]')).toBeNull()
     expect(q('.vs-coupons')?.textContent).toContain('领券')

@@ -32,6 +32,11 @@ export function useQualification() {
 
   async function submit(): Promise<void> {
     if (sending.value) return
+    // the qualification is its picture: nothing to send without one
+    if (!storeImage.value) {
+      app.openToast('请上传资质图片')
+      return
+    }
     sending.value = true
     try {
       await updateStoreManagement({
