@@ -82,15 +82,18 @@ describe('login checks', () => {
 })
 
 describe('the way back', () => {
-  it.each<[string, string[], string[] | null]>([
-    ['pushed over a tab, its arrow goes back one page', ['/pages/index/index', '/pages/login/login'], ['pages/index/index']],
-    ['over two pages, it goes back to the one under it', ['/pages/my/my', '/pages/about/about', '/pages/login/login'], ['pages/my/my', 'pages/about/about']],
-    ['a lone login page shows no arrow', ['/pages/login/login'], null],
-  ])('%s', async (_name, start, after) => {
+  it.each<[string, string[], string | null, string[]]>([
+    ['pushed over a tab, its arrow goes back one page', ['/pages/index/index', '/pages/login/login'], null, ['pages/index/index']],
+    ['over two pages, it goes back to the one under it', ['/pages/my/my', '/pages/about/about', '/pages/login/login'], null, ['pages/my/my', 'pages/about/about']],
+    ['a lone login page, its arrow opens the home tab', ['/pages/login/login'], null, ['pages/index/index']],
+    ['in place of a login-only page opened by a link, its arrow opens the home tab', ['/pages/about/about'], '/pages/login/login', ['pages/index/index']],
+  ])('%s', async (_name, start, redirect, after) => {
     const page = await openPages(pages, start)
-    const arrow = topLayer(page.router).querySelector<HTMLElement>('button[aria-label="返回"]')
-    if (!after) return expect(arrow).toBeNull()
-    arrow!.click()
+    if (redirect) {
+      await page.router.redirect(redirect)
+      await settle()
+    }
+    topLayer(page.router).querySelector<HTMLElement>('button[aria-label="返回"]')!.click()
     await settle()
     expect(page.routes()).toEqual(after)
   })

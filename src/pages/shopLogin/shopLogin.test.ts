@@ -136,10 +136,10 @@ describe('store login', () => {
     expect(h!.top()).toBe('pages/my/my')
   })
 
-  it('shows no back arrow as a lone page and stays on it after the car-owner check', async () => {
+  it('stays on a lone page after the car-owner check, with the back arrow out', async () => {
     await logIn(demoUsers.member.uid)
     h = await openApp('/pages/shopLogin/shopLogin', pages, extra)
-    expect(root().querySelector('[aria-label="返回"]')).toBeNull()
+    expect(root().querySelector('[aria-label="返回"]')).not.toBeNull()
     expect(h.top()).toBe('pages/shopLogin/shopLogin')
   })
 })

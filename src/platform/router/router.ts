@@ -268,6 +268,15 @@ export function createRouter(options: RouterOptions) {
 
     fire,
 
+    /**
+     * Whether a page shows a back arrow: any page that is not a root does, and a root with a page
+     * under it; back on a page with nothing under it opens the home tab.
+     */
+    hasWayBack(record: PageRecord | undefined): boolean {
+      if (!record) return false
+      return !record.config.root || stack().findIndex((r) => r.id === record.id) > 0
+    },
+
     /** All live layers: every kept tab and the pages above the current tab. */
     layers(): PageRecord[] {
       return [...state.tabs, ...state.pages]
