@@ -392,6 +392,18 @@ export function onRichTextClick(event: MouseEvent): void {
   openPage(`/${href.slice(2)}`)
 }
 
+/**
+ * The login page in place of a tab a guest cannot use: back from it opens the home tab, since that
+ * tab shown again would open it once more.
+ */
+export async function openLoginOverTab(): Promise<void> {
+  const loginRoute = 'pages/login/login'
+  if (router.top()?.route === loginRoute) return
+  await router.push(`/${loginRoute}`)
+  const opened = router.top()
+  if (opened?.route === loginRoute) opened.leavesToHome = true
+}
+
 export function navigateBack(): void {
   router.back(1).catch(() => undefined)
 }

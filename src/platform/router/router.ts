@@ -20,6 +20,11 @@ export interface PageRecord {
   hooks: Record<HookName, Hook[]>
   handle: PageHandle | null
   loaded: boolean
+  /**
+   * Back from this page to the tab under it opens the home tab instead: the tab opened it in place
+   * of showing itself, and shown again it would only open it once more.
+   */
+  leavesToHome?: boolean
 }
 
 export interface NavResult {
@@ -137,6 +142,23 @@ export function createRouter(options: RouterOptions) {
     return run
   }
 
+  async function toTab(kind: NavKind, route: string): Promise<NavResult> {
+    let tab = state.tabs.find((t) => t.route === route)
+    if (!tab) {
+      // a tab is opened without its query, as a phone's tab bar does
+      tab = await makeRecord(kind, route)
+    }
+    const previous = top()
+    if (previous === tab && state.pages.length === 0) return settle(kind)
+    unload(state.pages)
+    if (state.currentTab && state.currentTab !== tab) fire(state.currentTab, 'hide')
+    if (!state.tabs.includes(tab)) state.tabs = [...state.tabs, tab]
+    state.pages = []
+    state.currentTab = tab
+    if (tab.loaded) fire(tab, 'show')
+    return settle(kind)
+  }
+
   function showAfterBack() {
     const t = top()
     if (t?.loaded) fire(t, 'show')
@@ -189,20 +211,7 @@ export function createRouter(options: RouterOptions) {
       return serial(async () => {
         const { route } = parseUrl(url, top()?.route)
         if (!isTabRoute(route)) return fail('switchTab', 'can not switch to a page that is not a tab')
-        let tab = state.tabs.find((t) => t.route === route)
-        if (!tab) {
-          // a tab is opened without its query, as a phone's tab bar does
-          tab = await makeRecord('switchTab', route)
-        }
-        const previous = top()
-        if (previous === tab && state.pages.length === 0) return settle('switchTab')
-        unload(state.pages)
-        if (state.currentTab && state.currentTab !== tab) fire(state.currentTab, 'hide')
-        if (!state.tabs.includes(tab)) state.tabs = [...state.tabs, tab]
-        state.pages = []
-        state.currentTab = tab
-        if (tab.loaded) fire(tab, 'show')
-        return settle('switchTab')
+        return toTab('switchTab', route)
       })
     },
 
@@ -225,6 +234,11 @@ export function createRouter(options: RouterOptions) {
         const keepBase = state.currentTab ? 0 : 1
         const removable = state.pages.length - keepBase
         const n = Math.min(count, removable)
+        const homeRoute = tabBar.items[0].route
+        const opener = state.currentTab
+        if (opener && n === state.pages.length && state.pages[0].leavesToHome && opener.route !== homeRoute) {
+          return toTab('navigateBack', homeRoute)
+        }
         const removed = state.pages.slice(state.pages.length - n)
         unload(removed)
         state.pages = state.pages.slice(0, state.pages.length - n)
