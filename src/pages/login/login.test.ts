@@ -99,6 +99,21 @@ describe('the way back', () => {
   })
 })
 
+describe('a guest opening a page that needs a user by a link', () => {
+  const guarded = {
+    'pages/my/distribution/forWithdrawal': () => import('../my/distribution/forWithdrawal.vue'),
+    'pages/news/chat/chat': () => import('../news/chat/chat.vue'),
+    'pages/myOrder/myOrder': () => import('../myOrder/myOrder.vue'),
+  }
+  it.each(['/pages/my/distribution/forWithdrawal', '/pages/news/chat/chat?id=3&chatId=1', '/pages/myOrder/myOrder'])('%s gets the login page in its place, whose arrow opens the home tab', async (link) => {
+    const page = await openPages({ ...pages, ...guarded }, [link])
+    await vi.waitFor(() => expect(page.routes()).toEqual(['pages/login/login']))
+    topLayer(page.router).querySelector<HTMLElement>('button[aria-label="返回"]')!.click()
+    await settle()
+    expect(page.routes()).toEqual(['pages/index/index'])
+  })
+})
+
 describe('logging in', () => {
   const oldSession = { token: 'old', userAddress: '{"id":2}', expiresTime: 1, store_token: 'old-store', storeExpiresTime: 1 }
 
