@@ -138,10 +138,17 @@ export const app = {
   /** A logged-in car owner with a complete profile; the empty failure when the user was moved. */
   async isLogin(): Promise<ApiEnvelope<Personage>> {
     let valid = false
-    try {
-      valid = (await loginApi.isLogin()).data === true
-    } catch {
-      valid = false
+    // a refresh that ran while the check was out stored a new token: a "no" for the old one is no
+    // verdict, and a second refresh would be refused by a server that retires renewed tokens
+    for (let round = 0; round < 3 && !valid; round++) {
+      const sent = storage.get<unknown>('token')
+      try {
+        valid = (await loginApi.isLogin()).data === true
+      } catch {
+        valid = false
+      }
+      const stored = storage.get<unknown>('token')
+      if (!stored || stored === sent) break
     }
     if (valid) return app.getUserInfo()
     try {
