@@ -393,15 +393,15 @@ export function onRichTextClick(event: MouseEvent): void {
 }
 
 /**
- * The login page in place of a tab a guest cannot use: back from it opens the home tab, since that
- * tab shown again would open it once more.
+ * A login page over a page that cannot show without it: back from the login leaves that page too
+ * (from a tab, the home tab opens), since shown again it would open the login once more.
  */
-export async function openLoginOverTab(): Promise<void> {
-  const loginRoute = 'pages/login/login'
-  if (router.top()?.route === loginRoute) return
-  await router.push(`/${loginRoute}`)
+export async function openLoginOver(url = '/pages/login/login'): Promise<void> {
+  const { route } = parseUrl(url)
+  if (router.top()?.route === route) return
+  await router.push(url)
   const opened = router.top()
-  if (opened?.route === loginRoute) opened.leavesToHome = true
+  if (opened?.route === route) opened.skipsOpener = true
 }
 
 export function navigateBack(): void {

@@ -10,7 +10,7 @@ import { useOffsetList } from '@/composables/useOffsetList'
 import { device, type SystemInfo } from '@/platform/device'
 import { buildRoute, navigationFailureText, router } from '@/platform/router'
 import { storage } from '@/platform/storage'
-import { openBanner, openLoginOverTab, openPage, openToast, type BannerItem } from '@/utils/pageUtils'
+import { openBanner, openLoginOver, openPage, openToast, type BannerItem } from '@/utils/pageUtils'
 
 export const circleRoute = 'pages/circle/circle'
 export const PAGE_SIZE = 30
@@ -228,7 +228,7 @@ export function useCircle() {
     } catch {
       clearLists()
       // the session check may have sent the user elsewhere already (the profile form)
-      if (router.top()?.route === circleRoute) openLoginOverTab().catch((err: unknown) => openToast(navigationFailureText(err)))
+      if (router.top()?.route === circleRoute) openLoginOver().catch((err: unknown) => openToast(navigationFailureText(err)))
       return 'login'
     }
     userInfo.value = globalData.userInfo as Uid

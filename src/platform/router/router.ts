@@ -21,10 +21,10 @@ export interface PageRecord {
   handle: PageHandle | null
   loaded: boolean
   /**
-   * Back from this page to the tab under it opens the home tab instead: the tab opened it in place
-   * of showing itself, and shown again it would only open it once more.
+   * The page under this one opened it in place of showing itself, and shown again would only open
+   * it once more: back from it leaves that page too (a tab: the home tab opens instead).
    */
-  leavesToHome?: boolean
+  skipsOpener?: boolean
 }
 
 export interface NavResult {
@@ -159,6 +159,16 @@ export function createRouter(options: RouterOptions) {
     return settle(kind)
   }
 
+  /** Back from the whole stack (no tab under it) opens the home tab alone. */
+  async function homeInPlaceOf(leaving: PageRecord[]): Promise<NavResult> {
+    const home = await makeRecord('navigateBack', tabBar.items[0].route)
+    unload(leaving)
+    state.tabs = [home]
+    state.currentTab = home
+    state.pages = []
+    return settle('navigateBack')
+  }
+
   function showAfterBack() {
     const t = top()
     if (t?.loaded) fire(t, 'show')
@@ -223,21 +233,24 @@ export function createRouter(options: RouterOptions) {
           const lone = state.pages[0]
           if (lone.config.root) return fail('navigateBack', 'cannot navigate back at first page.')
           // a lone page (a deep link, a relaunch) goes back to the home tab
-          const homeRoute = tabBar.items[0].route
-          const home = await makeRecord('navigateBack', homeRoute)
-          unload([lone])
-          state.tabs = [home]
-          state.currentTab = home
-          state.pages = []
-          return settle('navigateBack')
+          return homeInPlaceOf([lone])
         }
         const keepBase = state.currentTab ? 0 : 1
         const removable = state.pages.length - keepBase
         const n = Math.min(count, removable)
         const homeRoute = tabBar.items[0].route
-        const opener = state.currentTab
-        if (opener && n === state.pages.length && state.pages[0].leavesToHome && opener.route !== homeRoute) {
-          return toTab('navigateBack', homeRoute)
+        if (count === 1 && state.pages[state.pages.length - 1].skipsOpener) {
+          if (state.pages.length === 1) {
+            if (state.currentTab && state.currentTab.route !== homeRoute) return toTab('navigateBack', homeRoute)
+          } else if (state.currentTab || state.pages.length > 2) {
+            unload(state.pages.slice(-2))
+            state.pages = state.pages.slice(0, -2)
+            showAfterBack()
+            return settle('navigateBack')
+          } else {
+            // the opener was a lone page: the home tab opens, as back on it would
+            return homeInPlaceOf(state.pages)
+          }
         }
         const removed = state.pages.slice(state.pages.length - n)
         unload(removed)
