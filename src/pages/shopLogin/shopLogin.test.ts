@@ -78,6 +78,7 @@ describe('store login', () => {
     await tap('登录')
     expect(bodies).toEqual([{ path, body }])
     expect(h!.top()).toBe('pages/smallStoreHome/smallStoreHome')
+    expect(h!.router.stack().map((p) => p.route)).not.toContain('pages/shopLogin/shopLogin')
     expect(globalData.storeuserInfo?.storeManagementId).toBe(demoStores.member.storeManagementId)
     expect(storage.get('store_token')).toBeTruthy()
     expect(storage.get('store_token')).not.toBe('old')
