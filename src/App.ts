@@ -106,6 +106,9 @@ function storedRegion(value: unknown): CurrentRegion | null {
 // arrives after that is stale and must not replace a region of higher precedence.
 let regionEpoch = 0
 
+// the one session check a tap made before any page had settled the user
+let settlingUser: Promise<unknown> | null = null
+
 function locateRegion(): void {
   const epoch = regionEpoch
   const storedAtStart = storage.get<unknown>('userAddress')
@@ -158,6 +161,20 @@ export const app = {
       throw failure
     }
     return app.getUserInfo()
+  },
+
+  /**
+   * Resolves once it is known whether a user is logged in. After a reload no page may have checked
+   * the stored token yet, and a tap then must not take a logged-in user for a guest: with a token
+   * and no user record settled, the session is checked first (one check for every tap meanwhile).
+   */
+  async whenUserKnown(): Promise<void> {
+    if (globalData.userInfo !== undefined || !storage.get<unknown>('token')) return
+    settlingUser ??= app
+      .isLogin()
+      .catch(() => undefined)
+      .finally(() => (settlingUser = null))
+    await settlingUser
   },
 
   /** Fetches the user record again and applies the profile gate. */

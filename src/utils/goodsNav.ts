@@ -1,5 +1,5 @@
 // Opening goods from the malls and the goods lists: a guest is sent to the login page instead.
-import { globalData } from '@/App'
+import { app, globalData } from '@/App'
 import { buildRoute } from '@/platform/router'
 import { ui } from '@/platform/ui'
 import { openPage } from '@/utils/pageUtils'
@@ -10,8 +10,12 @@ export function hasUser(): boolean {
   return !!user && typeof user === 'object' && Object.keys(user).length > 0
 }
 
-/** Opens `route` for a user; a guest sees a plain 1 s "请您先登录" and the login page replaces this one 1 s later. */
-export function openForUser(route: string): void {
+/**
+ * Opens `route` for a user; a guest sees a plain 1 s "请您先登录" and the login page replaces this one 1 s later.
+ * Right after a reload the session a token left behind is settled first.
+ */
+export async function openForUser(route: string): Promise<void> {
+  await app.whenUserKnown()
   if (hasUser()) {
     openPage(route)
     return
@@ -20,8 +24,8 @@ export function openForUser(route: string): void {
   setTimeout(() => openPage('/pages/login/login', 2), 1000)
 }
 
-export const openGoodsDetail = (goodsId: number) => openForUser(buildRoute('/pages/goodsDetail/goodsDetail', { id: goodsId }))
+export const openGoodsDetail = (goodsId: number) => void openForUser(buildRoute('/pages/goodsDetail/goodsDetail', { id: goodsId }))
 
 /** A store goods opens with its own store, so the detail counts that store's cart. */
 export const openShopGoodsDetail = (storegoodsId: number, storeId: number | undefined) =>
-  openForUser(buildRoute('/pages/goodsDetail/shopGoodsDetail', storeId === undefined ? { gid: storegoodsId } : { gid: storegoodsId, sid: storeId }))
+  void openForUser(buildRoute('/pages/goodsDetail/shopGoodsDetail', storeId === undefined ? { gid: storegoodsId } : { gid: storegoodsId, sid: storeId }))
