@@ -167,14 +167,15 @@ export const app = {
    * Resolves once it is known whether a user is logged in. After a reload no page may have checked
    * the stored token yet, and a tap then must not take a logged-in user for a guest: with a token
    * and no user record settled, the session is checked first (one check for every tap meanwhile).
+   * Null when it is known already, so a tap then acts at once.
    */
-  async whenUserKnown(): Promise<void> {
-    if (globalData.userInfo !== undefined || !storage.get<unknown>('token')) return
+  whenUserKnown(): Promise<unknown> | null {
+    if (globalData.userInfo !== undefined || !storage.get<unknown>('token')) return null
     settlingUser ??= app
       .isLogin()
       .catch(() => undefined)
       .finally(() => (settlingUser = null))
-    await settlingUser
+    return settlingUser
   },
 
   /** Fetches the user record again and applies the profile gate. */

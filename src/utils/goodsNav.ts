@@ -14,8 +14,13 @@ export function hasUser(): boolean {
  * Opens `route` for a user; a guest sees a plain 1 s "请您先登录" and the login page replaces this one 1 s later.
  * Right after a reload the session a token left behind is settled first.
  */
-export async function openForUser(route: string): Promise<void> {
-  await app.whenUserKnown()
+export function openForUser(route: string, waited = false): void {
+  const settling = waited ? null : app.whenUserKnown()
+  if (settling) {
+    // one wait: a check that could not settle (no network) leaves the tap to the guest's path
+    void settling.then(() => openForUser(route, true))
+    return
+  }
   if (hasUser()) {
     openPage(route)
     return
@@ -24,8 +29,8 @@ export async function openForUser(route: string): Promise<void> {
   setTimeout(() => openPage('/pages/login/login', 2), 1000)
 }
 
-export const openGoodsDetail = (goodsId: number) => void openForUser(buildRoute('/pages/goodsDetail/goodsDetail', { id: goodsId }))
+export const openGoodsDetail = (goodsId: number) => openForUser(buildRoute('/pages/goodsDetail/goodsDetail', { id: goodsId }))
 
 /** A store goods opens with its own store, so the detail counts that store's cart. */
 export const openShopGoodsDetail = (storegoodsId: number, storeId: number | undefined) =>
-  void openForUser(buildRoute('/pages/goodsDetail/shopGoodsDetail', storeId === undefined ? { gid: storegoodsId } : { gid: storegoodsId, sid: storeId }))
+  openForUser(buildRoute('/pages/goodsDetail/shopGoodsDetail', storeId === undefined ? { gid: storegoodsId } : { gid: storegoodsId, sid: storeId }))
