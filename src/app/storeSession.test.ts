@@ -103,3 +103,29 @@ describe('a store page whose check failed', () => {
     expect(h.router.stack().map((p) => p.route)).toEqual(['pages/my/my'])
   })
 })
+
+describe('store pages opened without a store session', () => {
+  const pages: Record<string, PageLoader> = {
+    'pages/addGoods/chooseType/chooseType': () => import('@/pages/addGoods/chooseType/chooseType.vue'),
+    'pages/addGoods/chooseType/chooseCategories': () => import('@/pages/addGoods/chooseType/chooseCategories.vue'),
+    'pages/addGoods/chooseType/authentication/authentication': () => import('@/pages/addGoods/chooseType/authentication/authentication.vue'),
+    'pages/storAddGoods/storAddGoods': () => import('@/pages/storAddGoods/storAddGoods.vue'),
+    'pages/addCoupon/addCoupon': () => import('@/pages/addCoupon/addCoupon.vue'),
+    'pages/ordersAdmin/ordersAdmin': () => import('@/pages/ordersAdmin/ordersAdmin.vue'),
+  }
+  it.each([
+    '/pages/addGoods/chooseType/chooseType',
+    '/pages/addGoods/chooseType/chooseCategories?id=1',
+    '/pages/addGoods/chooseType/authentication/authentication?id=%7B%7D',
+    '/pages/storAddGoods/storAddGoods',
+    '/pages/addCoupon/addCoupon',
+    '/pages/ordersAdmin/ordersAdmin',
+  ])('%s opens the store login', async (url) => {
+    await logIn(demoUsers.member.uid)
+    h = await openApp('/pages/my/my', pages, ['pages/shopLogin/shopLogin'])
+    await h.router.push(url)
+    await settle()
+    expect(h.top()).toBe('pages/shopLogin/shopLogin')
+    expect(h.ui.toasts.map((t) => t.title)).not.toContain('获取类目失败，请刷新后重试')
+  })
+})
