@@ -1,0 +1,66 @@
+import type { Page } from '@playwright/test'
+import { test, expect } from './fixtures'
+import { logInAs } from './userLogin'
+
+const layer = (p: Page, route: string) => p.locator(`section[data-route="${route}"]`)
+
+test('the membership poster on the my tab is left by a tap outside it', async ({ page }) => {
+  await logInAs(page, '13800000003')
+  await page.goto('/#/pages/my/my')
+  const my = layer(page, 'pages/my/my')
+  await expect(my.getByTestId('my-name')).toHaveText('王强')
+  await my.getByRole('button', { name: '我的微店' }).tap()
+  const poster = page.locator('.open-poster')
+  await expect(poster).toBeVisible()
+  // the top of the screen, well away from the poster
+  await page.touchscreen.tap(195, 60)
+  await expect(poster).toBeHidden()
+  await expect(my.getByTestId('my-name')).toHaveText('王强')
+})
+
+for (const route of ['pages/search/search', 'pages/hot/hot', 'pages/dynamic/dynamic']) {
+  test(`${route} opened by its address is left by its own back arrow to the home tab`, async ({ page }) => {
+    await logInAs(page, '13800000001')
+    await page.goto(`/#/${route}`)
+    const opened = layer(page, route)
+    await expect(opened).toBeVisible()
+    await opened.getByRole('button', { name: '返回' }).tap()
+    await expect(layer(page, 'pages/index/index')).toBeVisible()
+    await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
+  })
+}
+
+test('a guest who taps 圈子 and leaves the login page lands on the home tab', async ({ page }) => {
+  await page.goto('/#/pages/index/index')
+  await expect(layer(page, 'pages/index/index')).toBeVisible()
+  await page.getByRole('tab', { name: '圈子' }).tap()
+  const login = layer(page, 'pages/login/login')
+  await expect(login).toBeVisible()
+  await login.getByRole('button', { name: '返回' }).tap()
+  await expect(layer(page, 'pages/index/index')).toBeVisible()
+  await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
+  // the circle tab was not shown again, so nothing opened the login page once more
+  await expect(login).toHaveCount(0)
+})
+
+test('a store order list whose store session failed shows its orders after a new store login', async ({ page }) => {
+  // the owner's own session is stored, the store session is not
+  await logInAs(page, '13800000001')
+  await page.goto('/#/pages/ordersAdmin/ordersAdmin')
+  const shopLogin = layer(page, 'pages/shopLogin/shopLogin')
+  await expect(shopLogin).toBeVisible()
+  await shopLogin.getByRole('checkbox', { name: '同意协议' }).click()
+  await shopLogin.getByRole('tab', { name: '账号登录' }).click()
+  await shopLogin.getByLabel('手机号').fill('13800000001')
+  await shopLogin.getByLabel('密码', { exact: true }).fill('tavilo123')
+  await shopLogin.getByRole('button', { name: '登录' }).click()
+
+  const home = layer(page, 'pages/smallStoreHome/smallStoreHome')
+  await expect(home.getByTestId('store-name')).toHaveText('泉城汽车养护店')
+  await expect(shopLogin).toHaveCount(0)
+  await home.getByRole('button', { name: '返回' }).tap()
+
+  const orders = layer(page, 'pages/ordersAdmin/ordersAdmin')
+  await expect(orders.getByTestId('store-order').first()).toBeVisible()
+  await expect(orders.getByText('加载中...')).toHaveCount(0)
+})
