@@ -12,7 +12,10 @@ test('the membership poster on the my tab is left by a tap outside it', async ({
   await my.getByRole('button', { name: '我的微店' }).tap()
   const poster = page.locator('.open-poster')
   await expect(poster).toBeVisible()
-  // the top of the screen, well away from the poster
+  // no other layer lies over the poster's own overlay outside the card, at the top or the bottom
+  const topmost = (x: number, y: number) => page.evaluate(([px, py]) => document.elementFromPoint(px, py)?.className ?? '', [x, y])
+  await expect.poll(() => topmost(195, 60)).toContain('van-overlay')
+  await expect.poll(() => topmost(195, 800)).toContain('van-overlay')
   await page.touchscreen.tap(195, 60)
   await expect(poster).toBeHidden()
   await expect(my.getByTestId('my-name')).toHaveText('王强')
