@@ -19,6 +19,19 @@ test('the membership poster on the my tab is left by a tap outside it', async ({
   await page.touchscreen.tap(195, 60)
   await expect(poster).toBeHidden()
   await expect(my.getByTestId('my-name')).toHaveText('王强')
+
+  // once more after a visit to the membership centre from its button
+  await my.getByRole('button', { name: '我的微店' }).tap()
+  await poster.getByRole('button', { name: '立即开通' }).tap()
+  const centre = layer(page, 'pages/vipCenter/vipCenter')
+  await expect(centre).toBeVisible()
+  await centre.getByRole('button', { name: '返回' }).tap()
+  await expect(my).toBeVisible()
+  await my.getByRole('button', { name: '我的微店' }).tap()
+  await expect(poster).toBeVisible()
+  await expect.poll(() => topmost(195, 60)).toContain('van-overlay')
+  await page.touchscreen.tap(195, 60)
+  await expect(poster).toBeHidden()
 })
 
 for (const route of ['pages/search/search', 'pages/hot/hot', 'pages/dynamic/dynamic']) {
