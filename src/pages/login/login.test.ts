@@ -104,8 +104,24 @@ describe('a guest opening a page that needs a user by a link', () => {
     'pages/my/distribution/forWithdrawal': () => import('../my/distribution/forWithdrawal.vue'),
     'pages/news/chat/chat': () => import('../news/chat/chat.vue'),
     'pages/myOrder/myOrder': () => import('../myOrder/myOrder.vue'),
+    'pages/shoppingCar/shoppingCar': () => import('../shoppingCar/shoppingCar.vue'),
+    'pages/path/path': () => import('../path/path.vue'),
+    'pages/vipCenter/vipCenter': () => import('../vipCenter/vipCenter.vue'),
+    'pages/renew/renew': () => import('../renew/renew.vue'),
+    'pages/my/distribution/distribution': () => import('../my/distribution/distribution.vue'),
+    'pages/confirmOrders/confirmOrders': () => import('../confirmOrders/confirmOrders.vue'),
   }
-  it.each(['/pages/my/distribution/forWithdrawal', '/pages/news/chat/chat?id=3&chatId=1', '/pages/myOrder/myOrder'])('%s gets the login page in its place, whose arrow opens the home tab', async (link) => {
+  it.each([
+    '/pages/my/distribution/forWithdrawal',
+    '/pages/news/chat/chat?id=3&chatId=1',
+    '/pages/myOrder/myOrder',
+    '/pages/shoppingCar/shoppingCar',
+    '/pages/path/path',
+    '/pages/vipCenter/vipCenter',
+    '/pages/renew/renew',
+    '/pages/my/distribution/distribution',
+    '/pages/confirmOrders/confirmOrders',
+  ])('%s gets the login page in its place, whose arrow opens the home tab', async (link) => {
     const page = await openPages({ ...pages, ...guarded }, [link])
     await vi.waitFor(() => expect(page.routes()).toEqual(['pages/login/login']))
     topLayer(page.router).querySelector<HTMLElement>('button[aria-label="返回"]')!.click()
