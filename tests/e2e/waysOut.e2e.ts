@@ -74,9 +74,22 @@ test('a store order list whose store session failed shows its orders after a new
   const home = layer(page, 'pages/smallStoreHome/smallStoreHome')
   await expect(home.getByTestId('store-name')).toHaveText('泉城汽车养护店')
   await expect(shopLogin).toHaveCount(0)
+  // the orders are held back a moment, so the list shows its loading mask first
+  let release!: () => void
+  const held = new Promise<void>((r) => (release = r))
+  await page.route('**/Orders/selectOrdersList', async (route) => {
+    await held
+    await route.continue()
+  })
   await home.getByRole('button', { name: '返回' }).tap()
 
   const orders = layer(page, 'pages/ordersAdmin/ordersAdmin')
+  await expect(orders.getByText('加载中...')).toBeVisible()
+  // the mask leaves the bar and its back arrow on top
+  const arrow = (await orders.locator('.page-navbar').getByRole('button', { name: '返回' }).boundingBox())!
+  const onTop = await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('.page-navbar'), [arrow.x + arrow.width / 2, arrow.y + arrow.height / 2])
+  expect(onTop).toBe(true)
+  release()
   await expect(orders.getByTestId('store-order').first()).toBeVisible()
   await expect(orders.getByText('加载中...')).toHaveCount(0)
 })
