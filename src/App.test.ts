@@ -15,6 +15,7 @@ import { useUi, createUiTwin } from '@/platform/ui'
 import { issueToken, nowSeconds, signToken } from '../server/sessions'
 import { demoUsers } from '../server/fixtures/users'
 import { regionCityName } from '@/utils/region'
+import * as userApi from '@/api/userApi'
 
 const fakeRoutes = [
   'pages/startupPage/startupPage',
@@ -106,6 +107,24 @@ describe('isLogin', () => {
     await expect(app.isLogin()).resolves.toMatchObject({ data: { uid: demoUsers.member.uid } })
     expect(requests.filter((r) => r.startsWith('POST /yhd/'))).toEqual(['POST /yhd/isLogin', 'POST /yhd/refreshToken'])
     expect(storage.get('token')).not.toBe(before)
+  })
+
+  it('checks again with a token renewed while the check was out, instead of renewing it twice', async () => {
+    expiredUserToken(demoUsers.member.uid)
+    let release!: () => void
+    const renewed = new Promise<void>((r) => (release = r))
+    let held = 0
+    // the first check is answered only after another call's refresh stored the new token
+    server.use(mswHttp.post(`${API_HOST}/yhd/isLogin`, async () => {
+      if (held++ === 0) await renewed
+    }))
+    const check = app.isLogin()
+    await userApi.getUserInfo()
+    release()
+    await expect(check).resolves.toMatchObject({ data: { uid: demoUsers.member.uid } })
+    expect(requests.filter((r) => r === 'POST /yhd/refreshToken')).toHaveLength(1)
+    expect(requests.filter((r) => r === 'POST /yhd/isLogin')).toHaveLength(2)
+    expect(top()).toBe('pages/about/about')
   })
 
   it('without a session passes the refusal on after the region has settled', async () => {

@@ -107,6 +107,9 @@ function storedRegion(value: unknown): CurrentRegion | null {
 // arrives after that is stale and must not replace a region of higher precedence.
 let regionEpoch = 0
 
+// the one session check a tap made before any page had settled the user
+let settlingUser: Promise<unknown> | null = null
+
 function locateRegion(): void {
   const epoch = regionEpoch
   const storedAtStart = storage.get<unknown>('userAddress')
@@ -139,10 +142,17 @@ export const app = {
   /** A logged-in car owner with a complete profile; the empty failure when the user was moved. */
   async isLogin(): Promise<ApiEnvelope<Personage>> {
     let valid = false
-    try {
-      valid = (await loginApi.isLogin()).data === true
-    } catch {
-      valid = false
+    // a refresh that ran while the check was out stored a new token: a "no" for the old one is no
+    // verdict, and a second refresh would be refused by a server that retires renewed tokens
+    for (let round = 0; round < 3 && !valid; round++) {
+      const sent = storage.get<unknown>('token')
+      try {
+        valid = (await loginApi.isLogin()).data === true
+      } catch {
+        valid = false
+      }
+      const stored = storage.get<unknown>('token')
+      if (!stored || stored === sent) break
     }
     if (valid) return app.getUserInfo()
     try {
@@ -152,6 +162,21 @@ export const app = {
       throw failure
     }
     return app.getUserInfo()
+  },
+
+  /**
+   * Resolves once it is known whether a user is logged in. After a reload no page may have checked
+   * the stored token yet, and a tap then must not take a logged-in user for a guest: with a token
+   * and no user record settled, the session is checked first (one check for every tap meanwhile).
+   * Null when it is known already, so a tap then acts at once.
+   */
+  whenUserKnown(): Promise<unknown> | null {
+    if (globalData.userInfo !== undefined || !storage.get<unknown>('token')) return null
+    settlingUser ??= app
+      .isLogin()
+      .catch(() => undefined)
+      .finally(() => (settlingUser = null))
+    return settlingUser
   },
 
   /** Fetches the user record again and applies the profile gate. */

@@ -1,4 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { defineComponent, h as render, ref } from 'vue'
+import { onLoad, onShow, type PageLoader } from '@/platform/router'
+import { issueToken } from '../../server/sessions'
 import { globalData } from '@/App'
 import { storage } from '@/platform/storage'
 import { server } from '@/test/backend'
@@ -53,5 +56,76 @@ describe('the store session guard', () => {
     server.events.on('request:start', ({ request }) => asked.push(request.url))
     expect((await requireStoreSession({ onFailure: 'myTab', onlyWhenMissing: true }))?.storeManagementId).toBe(1)
     expect(asked).toEqual([])
+  })
+})
+
+describe('a store page whose check failed', () => {
+  // two ways a page checks: once as it loads, or on each show
+  function storePage(when: 'load' | 'show'): PageLoader {
+    const page = defineComponent({
+      setup() {
+        const shown = ref('加载中...')
+        const check = async () => {
+          const store = await requireStoreSession({ onFailure: 'storeLogin' })
+          if (store) shown.value = `店铺 ${store.storeManagementId}`
+        }
+        if (when === 'load') onLoad(() => void check())
+        else onShow(() => void check())
+        return () => render('p', shown.value)
+      },
+    })
+    return async () => ({ default: page })
+  }
+
+  it.each(['load', 'show'] as const)('checks again when it shows after a new store login (a page that checks on %s)', async (when) => {
+    await logIn(demoUsers.member.uid)
+    h = await openApp('/pages/my/my', { 'pages/goodsAdmin/goodsAdmin': storePage(when) }, ['pages/shopLogin/shopLogin', 'pages/smallStoreHome/smallStoreHome'])
+    await h.router.push('/pages/goodsAdmin/goodsAdmin')
+    await settle()
+    expect(h.top()).toBe('pages/shopLogin/shopLogin')
+    // the store login succeeds and the store home takes its place
+    storage.set('store_token', issueToken('store', demoUsers.member.uid).token)
+    await h.router.redirect('/pages/smallStoreHome/smallStoreHome')
+    await h.router.back(1)
+    await settle()
+    expect(h.top()).toBe('pages/goodsAdmin/goodsAdmin')
+    expect(h.page().querySelector("p")?.textContent).toBe(`店铺 ${demoStores.member.storeManagementId}`)
+  })
+
+  it('is left together with the store login when the owner backs out of it', async () => {
+    await logIn(demoUsers.member.uid)
+    h = await openApp('/pages/my/my', { 'pages/goodsAdmin/goodsAdmin': storePage('show') }, ['pages/shopLogin/shopLogin'])
+    await h.router.push('/pages/goodsAdmin/goodsAdmin')
+    await settle()
+    expect(h.top()).toBe('pages/shopLogin/shopLogin')
+    await h.router.back(1)
+    await settle()
+    expect(h.router.stack().map((p) => p.route)).toEqual(['pages/my/my'])
+  })
+})
+
+describe('store pages opened without a store session', () => {
+  const pages: Record<string, PageLoader> = {
+    'pages/addGoods/chooseType/chooseType': () => import('@/pages/addGoods/chooseType/chooseType.vue'),
+    'pages/addGoods/chooseType/chooseCategories': () => import('@/pages/addGoods/chooseType/chooseCategories.vue'),
+    'pages/addGoods/chooseType/authentication/authentication': () => import('@/pages/addGoods/chooseType/authentication/authentication.vue'),
+    'pages/storAddGoods/storAddGoods': () => import('@/pages/storAddGoods/storAddGoods.vue'),
+    'pages/addCoupon/addCoupon': () => import('@/pages/addCoupon/addCoupon.vue'),
+    'pages/ordersAdmin/ordersAdmin': () => import('@/pages/ordersAdmin/ordersAdmin.vue'),
+  }
+  it.each([
+    '/pages/addGoods/chooseType/chooseType',
+    '/pages/addGoods/chooseType/chooseCategories?id=1',
+    '/pages/addGoods/chooseType/authentication/authentication?id=%7B%7D',
+    '/pages/storAddGoods/storAddGoods',
+    '/pages/addCoupon/addCoupon',
+    '/pages/ordersAdmin/ordersAdmin',
+  ])('%s opens the store login', async (url) => {
+    await logIn(demoUsers.member.uid)
+    h = await openApp('/pages/my/my', pages, ['pages/shopLogin/shopLogin'])
+    await h.router.push(url)
+    await settle()
+    expect(h.top()).toBe('pages/shopLogin/shopLogin')
+    expect(h.ui.toasts.map((t) => t.title)).not.toContain('获取类目失败，请刷新后重试')
   })
 })

@@ -1,6 +1,7 @@
 // The store session guard every store page runs before its first request.
 import { app, globalData, isEmptyFailure, type StoreManagement } from '@/App'
-import { openPage } from '@/utils/pageUtils'
+import { navigationFailureText, router, type PageRecord } from '@/platform/router'
+import { openLoginOver, openPage, openToast } from '@/utils/pageUtils'
 
 export const storeLoginPage = '/pages/shopLogin/shopLogin'
 export const ownerLoginPage = '/pages/login/login'
@@ -32,20 +33,45 @@ export interface StoreSessionOptions {
  *   load(store.storeManagementId)
  */
 export async function requireStoreSession(options: StoreSessionOptions): Promise<StoreManagement | null> {
+  const page = router.top()
+  if (page) failedOn.delete(page)
   if (options.onlyWhenMissing && globalData.userInfo && globalData.storeuserInfo) return globalData.storeuserInfo
   if (options.ownerFirst) {
     try {
       await app.isLogin()
     } catch (failure) {
-      if (!isEmptyFailure(failure)) openPage(ownerLoginPage)
+      if (!isEmptyFailure(failure)) refuse(page, ownerLoginPage)
       return null
     }
   }
   try {
     await app.isLogins()
   } catch (failure) {
-    if (!isEmptyFailure(failure)) openPage(options.onFailure === 'myTab' ? myTabPage : storeLoginPage)
+    if (isEmptyFailure(failure)) return null
+    if (options.onFailure === 'myTab') openPage(myTabPage)
+    else refuse(page, storeLoginPage)
     return null
   }
   return globalData.storeuserInfo ?? null
+}
+
+// pages whose last check failed and that have not checked again since
+const failedOn = new WeakSet<PageRecord>()
+
+/**
+ * Opens the login over the page, and has the page check again when it shows next: a page that
+ * checks only as it loads loads again then (after a new login), one that checks on each show
+ * already does. Back from the login leaves the page too, which would only open the login again.
+ */
+function refuse(page: PageRecord | undefined, login: string): void {
+  openLoginOver(login).catch((err: unknown) => openToast(navigationFailureText(err)))
+  if (!page || failedOn.has(page)) return
+  failedOn.add(page)
+  const again = () => {
+    page.hooks.show.splice(page.hooks.show.indexOf(again), 1)
+    if (!failedOn.has(page)) return
+    failedOn.delete(page)
+    router.fire(page, 'load', page.query)
+  }
+  page.hooks.show.push(again)
 }

@@ -1,6 +1,7 @@
 // The car-owner API's request layer.
 import { router } from '@/platform/router'
 import { isTabRoute } from '@/routes'
+import { openLoginOver } from '@/utils/pageUtils'
 import { UNI_API_BASE } from './env'
 import { createRequestLayer, isTopPage } from './requestLayer'
 
@@ -22,7 +23,7 @@ export const userRequest = createRequestLayer({
     if (openingLogin || isTopPage(loginRoute)) return
     openingLogin = true
     const top = router.top()
-    const go = top && isTabRoute(top.route) ? router.push(`/${loginRoute}`) : router.redirect(`/${loginRoute}`)
+    const go = top && isTabRoute(top.route) ? openLoginOver() : router.redirect(`/${loginRoute}`)
     go.catch(() => undefined).finally(() => (openingLogin = false))
   },
 })

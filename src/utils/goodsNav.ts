@@ -1,5 +1,5 @@
 // Opening goods from the malls and the goods lists: a guest is sent to the login page instead.
-import { globalData } from '@/App'
+import { app, globalData } from '@/App'
 import { buildRoute } from '@/platform/router'
 import { ui } from '@/platform/ui'
 import { openPage } from '@/utils/pageUtils'
@@ -10,8 +10,17 @@ export function hasUser(): boolean {
   return !!user && typeof user === 'object' && Object.keys(user).length > 0
 }
 
-/** Opens `route` for a user; a guest sees a plain 1 s "请您先登录" and the login page replaces this one 1 s later. */
-export function openForUser(route: string): void {
+/**
+ * Opens `route` for a user; a guest sees a plain 1 s "请您先登录" and the login page replaces this one 1 s later.
+ * Right after a reload the session a token left behind is settled first.
+ */
+export function openForUser(route: string, waited = false): void {
+  const settling = waited ? null : app.whenUserKnown()
+  if (settling) {
+    // one wait: a check that could not settle (no network) leaves the tap to the guest's path
+    void settling.then(() => openForUser(route, true))
+    return
+  }
   if (hasUser()) {
     openPage(route)
     return

@@ -415,6 +415,18 @@ export function onRichTextClick(event: MouseEvent): boolean {
   return true
 }
 
+/**
+ * A login page over a page that cannot show without it: back from the login leaves that page too
+ * (from a tab, the home tab opens), since shown again it would open the login once more.
+ */
+export async function openLoginOver(url = '/pages/login/login'): Promise<void> {
+  const { route } = parseUrl(url)
+  if (router.top()?.route === route) return
+  await router.push(url)
+  const opened = router.top()
+  if (opened?.route === route) opened.skipsOpener = true
+}
+
 export function navigateBack(): void {
   router.back(1).catch(() => undefined)
 }

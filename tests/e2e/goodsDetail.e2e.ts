@@ -78,8 +78,8 @@ test('a store goods opened by a deep link counts that store\'s cart as pieces ar
   await expect(goods.getByTestId('shop-others').getByTestId('goods-card')).toHaveCount(4)
   const count = goods.getByTestId('shop-count')
   await expect(count).toHaveText('购物车是空的')
-  // a lone page has nothing under it to go back to
-  await expect(goods.getByRole('button', { name: '返回' })).toHaveCount(0)
+  // a lone page still has its way out, to the home tab
+  await expect(goods.getByRole('button', { name: '返回' })).toBeVisible()
 
   const add = goods.getByRole('button', { name: '加入购物车' })
   await add.click()

@@ -9,9 +9,9 @@ import { askOrTake } from '@/app/launchAsk'
 import { CIRCLE_PAGE_SIZE } from '@/app/firstAsks'
 import { useOffsetList } from '@/composables/useOffsetList'
 import { device, type SystemInfo } from '@/platform/device'
-import { buildRoute, router } from '@/platform/router'
+import { buildRoute, navigationFailureText, router } from '@/platform/router'
 import { storage } from '@/platform/storage'
-import { openBanner, openPage, openToast, type BannerItem } from '@/utils/pageUtils'
+import { openBanner, openLoginOver, openPage, openToast, type BannerItem } from '@/utils/pageUtils'
 
 export const circleRoute = 'pages/circle/circle'
 export const PAGE_SIZE = CIRCLE_PAGE_SIZE
@@ -216,7 +216,7 @@ export function useCircle() {
     } catch {
       clearLists()
       // the session check may have sent the user elsewhere already (the profile form)
-      if (router.top()?.route === circleRoute) openPage('/pages/login/login')
+      if (router.top()?.route === circleRoute) openLoginOver().catch((err: unknown) => openToast(navigationFailureText(err)))
       return 'login'
     }
     userInfo.value = globalData.userInfo as Uid

@@ -82,17 +82,51 @@ describe('login checks', () => {
 })
 
 describe('the way back', () => {
-  it.each<[string, string[], string[] | null]>([
-    ['pushed over a tab, its arrow goes back one page', ['/pages/index/index', '/pages/login/login'], ['pages/index/index']],
-    ['over two pages, it goes back to the one under it', ['/pages/my/my', '/pages/about/about', '/pages/login/login'], ['pages/my/my', 'pages/about/about']],
-    ['a lone login page shows no arrow', ['/pages/login/login'], null],
-  ])('%s', async (_name, start, after) => {
+  it.each<[string, string[], string | null, string[]]>([
+    ['pushed over a tab, its arrow goes back one page', ['/pages/index/index', '/pages/login/login'], null, ['pages/index/index']],
+    ['over two pages, it goes back to the one under it', ['/pages/my/my', '/pages/about/about', '/pages/login/login'], null, ['pages/my/my', 'pages/about/about']],
+    ['a lone login page, its arrow opens the home tab', ['/pages/login/login'], null, ['pages/index/index']],
+    ['in place of a login-only page opened by a link, its arrow opens the home tab', ['/pages/about/about'], '/pages/login/login', ['pages/index/index']],
+  ])('%s', async (_name, start, redirect, after) => {
     const page = await openPages(pages, start)
-    const arrow = topLayer(page.router).querySelector<HTMLElement>('button[aria-label="返回"]')
-    if (!after) return expect(arrow).toBeNull()
-    arrow!.click()
+    if (redirect) {
+      await page.router.redirect(redirect)
+      await settle()
+    }
+    topLayer(page.router).querySelector<HTMLElement>('button[aria-label="返回"]')!.click()
     await settle()
     expect(page.routes()).toEqual(after)
+  })
+})
+
+describe('a guest opening a page that needs a user by a link', () => {
+  const guarded = {
+    'pages/my/distribution/forWithdrawal': () => import('../my/distribution/forWithdrawal.vue'),
+    'pages/news/chat/chat': () => import('../news/chat/chat.vue'),
+    'pages/myOrder/myOrder': () => import('../myOrder/myOrder.vue'),
+    'pages/shoppingCar/shoppingCar': () => import('../shoppingCar/shoppingCar.vue'),
+    'pages/path/path': () => import('../path/path.vue'),
+    'pages/vipCenter/vipCenter': () => import('../vipCenter/vipCenter.vue'),
+    'pages/renew/renew': () => import('../renew/renew.vue'),
+    'pages/my/distribution/distribution': () => import('../my/distribution/distribution.vue'),
+    'pages/confirmOrders/confirmOrders': () => import('../confirmOrders/confirmOrders.vue'),
+  }
+  it.each([
+    '/pages/my/distribution/forWithdrawal',
+    '/pages/news/chat/chat?id=3&chatId=1',
+    '/pages/myOrder/myOrder',
+    '/pages/shoppingCar/shoppingCar',
+    '/pages/path/path',
+    '/pages/vipCenter/vipCenter',
+    '/pages/renew/renew',
+    '/pages/my/distribution/distribution',
+    '/pages/confirmOrders/confirmOrders',
+  ])('%s gets the login page in its place, whose arrow opens the home tab', async (link) => {
+    const page = await openPages({ ...pages, ...guarded }, [link])
+    await vi.waitFor(() => expect(page.routes()).toEqual(['pages/login/login']))
+    topLayer(page.router).querySelector<HTMLElement>('button[aria-label="返回"]')!.click()
+    await settle()
+    expect(page.routes()).toEqual(['pages/index/index'])
   })
 })
 

@@ -194,6 +194,16 @@ describe('the store entry', () => {
     expect(h!.ui.loading).toBeNull()
   })
 
+  it('opens the login page when the owner\u2019s own session has ended elsewhere', async () => {
+    await myTabAs(demoUsers.member.uid)
+    // a logout on another phone: the token the tab was shown with is no longer good
+    storage.set('token', 'ended-elsewhere')
+    tap('我的微店')
+    await settle()
+    expect(h!.ui.loading).toBeNull()
+    expect(h!.top()).toBe('pages/login/login')
+  })
+
   it('stays quietly on the tab when the automatic store login fails', async () => {
     server.use(http.post(`${API_HOST}/store/automaticLogin`, () => HttpResponse.json({ status: 500, msg: '服务器繁忙' })))
     await myTabAs(demoUsers.member.uid)

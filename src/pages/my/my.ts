@@ -61,7 +61,8 @@ function openStore(store: Pick<StoreManagement, 'storeManagementLogo' | 'storeMa
 
 /**
  * "我的微店": only for a live member, with a store session made on the way. When the store session
- * cannot be kept, the car owner's token logs in to the store side; a failure there shows nothing.
+ * cannot be kept, the car owner's token logs in to the store side; a refusal of that token opens
+ * the login page, any other failure there shows nothing.
  */
 export async function goSm(user: MyUser | null, openPoster: () => void): Promise<void> {
   if (!presentUser(user)) return needLogin(1000)
@@ -89,9 +90,17 @@ export async function goSm(user: MyUser | null, openPoster: () => void): Promise
     storage.set('store_token', data.token)
     storage.set('storeExpiresTime', data.expires_time)
     openStore(data.userInfo)
-  } catch {
+  } catch (failure) {
     ui.hideLoading()
+    // the owner's own session ended elsewhere (a logout, a new password): the entry must not end in silence
+    if (sessionRefused(failure)) openPage('/pages/login/login')
   }
+}
+
+/** A refusal of the token itself: HTTP 401, or an envelope whose status is 401. */
+function sessionRefused(failure: unknown): boolean {
+  const f = failure as { statusCode?: unknown; status?: unknown } | null | undefined
+  return Number(f?.statusCode) === 401 || Number(f?.status) === 401
 }
 
 /** Everything a session leaves on the phone. */

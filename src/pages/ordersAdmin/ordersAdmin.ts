@@ -64,7 +64,10 @@ export function useOrdersAdmin() {
 
   /** Every show reloads the current tab, without the mask after the first. */
   async function onPageShow(): Promise<void> {
-    const store = await (session ??= requireStoreSession({ onFailure: 'storeLogin' }))
+    // the check started by the load serves the first show; every later show checks again
+    const pending = session ?? requireStoreSession({ onFailure: 'storeLogin' })
+    session = null
+    const store = await pending
     if (store) await getList()
   }
 

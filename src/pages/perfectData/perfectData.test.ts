@@ -88,6 +88,7 @@ describe('first setup', () => {
     await fillAll()
     await tap('登录')
     expect(h!.top()).toBe('pages/smallStoreHome/smallStoreHome')
+    expect(h!.router.stack().map((p) => p.route)).not.toContain('pages/perfectData/perfectData')
     const saved = db.data.storeManagement.find((s) => s.uid === owner.uid)!
     expect(saved.storeManagementName).toBe('大明湖洗车')
     expect(saved.storeManagementLogo).toMatch(/^\/upload\/store-7-/)

@@ -98,7 +98,8 @@ export function useStoreSetup() {
       globalData.storeuserInfo.storeManagementLogo = logo
       globalData.storeuserInfo.storeManagementName = name
     }
-    openPage('/pages/smallStoreHome/smallStoreHome')
+    // the store home takes the form's place, so back never shows a filled form to send again
+    openPage('/pages/smallStoreHome/smallStoreHome', 2)
   }
 
   return { where, isLogin, sms, onPageLoad, chooseLogo, getCaptcha, storeLogin }

@@ -119,12 +119,13 @@ describe('the search page', () => {
     expect(loadedQueries.at(-1)).toMatchObject({ route, query: { id: expect.stringMatching(/^\d+$/) } })
   })
 
-  it('shows the back arrow only over another page', async () => {
+  it('shows the back arrow as a lone page too, and it opens the home tab', async () => {
     await open()
-    expect(h.page().querySelector('[aria-label="返回"]')).not.toBeNull()
     await h.router.reLaunch('/pages/search/search')
     await settle()
-    expect(h.page().querySelector('[aria-label="返回"]')).toBeNull()
+    ;(h.page().querySelector('[aria-label="返回"]') as HTMLElement).click()
+    await settle()
+    expect(h.top()).toBe('pages/index/index')
   })
 })
 

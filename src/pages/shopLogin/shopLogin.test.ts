@@ -78,6 +78,7 @@ describe('store login', () => {
     await tap('登录')
     expect(bodies).toEqual([{ path, body }])
     expect(h!.top()).toBe('pages/smallStoreHome/smallStoreHome')
+    expect(h!.router.stack().map((p) => p.route)).not.toContain('pages/shopLogin/shopLogin')
     expect(globalData.storeuserInfo?.storeManagementId).toBe(demoStores.member.storeManagementId)
     expect(storage.get('store_token')).toBeTruthy()
     expect(storage.get('store_token')).not.toBe('old')
@@ -136,10 +137,10 @@ describe('store login', () => {
     expect(h!.top()).toBe('pages/my/my')
   })
 
-  it('shows no back arrow as a lone page and stays on it after the car-owner check', async () => {
+  it('stays on a lone page after the car-owner check, with the back arrow out', async () => {
     await logIn(demoUsers.member.uid)
     h = await openApp('/pages/shopLogin/shopLogin', pages, extra)
-    expect(root().querySelector('[aria-label="返回"]')).toBeNull()
+    expect(root().querySelector('[aria-label="返回"]')).not.toBeNull()
     expect(h.top()).toBe('pages/shopLogin/shopLogin')
   })
 })

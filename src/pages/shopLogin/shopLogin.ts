@@ -48,7 +48,8 @@ export function useShopLogin() {
       keepStoreSession(res.data!)
       loading.value = false
       app.createWebSocket()
-      openPage(storeHomePage)
+      // the store home takes the form's place: back from it goes where the form was opened from
+      openPage(storeHomePage, 2)
     } catch (err) {
       loading.value = false
       errorOpen(err)

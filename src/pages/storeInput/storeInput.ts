@@ -48,7 +48,10 @@ export function useStoreInput() {
 
   /** Every show refreshes the pager; the text and the results stay. */
   async function onPageShow(): Promise<void> {
-    const store = await (session ??= requireStoreSession({ onFailure: 'storeLogin' }))
+    // the check started by the load serves the first show; every later show checks again
+    const pending = session ?? requireStoreSession({ onFailure: 'storeLogin' })
+    session = null
+    const store = await pending
     if (store) await getList()
   }
 

@@ -1,5 +1,5 @@
 import { computed, ref, shallowRef } from 'vue'
-import { globalData } from '@/App'
+import { app, globalData } from '@/App'
 import { selectStoreManagementById, type MemberStore } from '@/api/storeManagementUserApi'
 import { selectGoodsTypeList, type GoodsType, type StoreGroupGoods } from '@/api/goodsTypeApi'
 import { getCounpList, type DiscountCoupon } from '@/api/couponRecordApi'
@@ -129,7 +129,13 @@ export function useVipStore() {
   const lQ = (code: string | undefined) => claimCoupon(code)
   const goStoreCounp = () => openPage(buildRoute('/pages/vipStore/storeCounp', { id: store.value.storeManagementId }))
 
-  function goodsdetail(gid: number): void {
+  function goodsdetail(gid: number, waited = false): void {
+    // right after a reload the stored session is settled before a tap counts as a guest's
+    const settling = waited ? null : app.whenUserKnown()
+    if (settling) {
+      void settling.then(() => goodsdetail(gid, true))
+      return
+    }
     if (isGuest(globalData.userInfo)) {
       ui.toast({ title: '请您先登录', icon: 'none', duration: 1000 })
       setTimeout(() => openPage('/pages/login/login', 2), 1000)

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createUiTwin, useUi } from '@/platform/ui'
-import { openPage, openWebView } from '@/utils/pageUtils'
+import { openLoginOver, openPage, openWebView } from '@/utils/pageUtils'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import RouterView from './RouterView.vue'
@@ -187,6 +187,26 @@ describe('a double tap', () => {
     fails = false
     await router.push('/pages/about/about')
     expect(routesOf()).toEqual(['startupPage', 'about'])
+  })
+})
+
+describe('a login page opened in place of the page under it', () => {
+  beforeEach(setup)
+
+  // the last column: how often the tab under the login page showed
+  it.each<[string, (r: Router) => Promise<unknown>, string[], number]>([
+    ['back opens the home tab, and the tab does not show again', async (r) => { await r.switchTab('/pages/news/news'); await openLoginOver(); await r.back(1) }, ['index'], 1],
+    ['the hardware back does the same', async (r) => { await r.switchTab('/pages/news/news'); await openLoginOver(); await r.handleBack() }, ['index'], 1],
+    ['over the home tab, back shows the home tab', async (r) => { await r.switchTab('/pages/index/index'); await openLoginOver(); await r.back(1) }, ['index'], 0],
+    ['a page opened over it goes back to it', async (r) => { await r.switchTab('/pages/news/news'); await openLoginOver(); await r.push('/pages/about/about'); await r.back(1) }, ['news', 'login'], 1],
+    ['over a page, back leaves that page too', async (r) => { await r.switchTab('/pages/news/news'); await r.push('/pages/about/about'); await openLoginOver(); await r.back(1) }, ['news'], 2],
+    ['over a lone page, back opens the home tab', async (r) => { await r.reLaunch('/pages/about/about'); await openLoginOver(); await r.back(1) }, ['index'], 0],
+    ['a login page opened by a tap goes back to its tab', async (r) => { await r.switchTab('/pages/news/news'); await r.push('/pages/login/login'); await r.back(1) }, ['news'], 2],
+    ['after a login, back shows the tab again', async (r) => { await r.switchTab('/pages/news/news'); await openLoginOver(); r.top()!.skipsOpener = false; await r.back(1) }, ['news'], 2],
+  ])('%s', async (_name, act, expected, tabShows) => {
+    await act(router)
+    expect(routesOf()).toEqual(expected)
+    expect(log.filter((l) => l === 'news:show')).toHaveLength(tabShows)
   })
 })
 

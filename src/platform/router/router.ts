@@ -20,6 +20,11 @@ export interface PageRecord {
   hooks: Record<HookName, Hook[]>
   handle: PageHandle | null
   loaded: boolean
+  /**
+   * The page under this one opened it in place of showing itself, and shown again would only open
+   * it once more: back from it leaves that page too (a tab: the home tab opens instead).
+   */
+  skipsOpener?: boolean
 }
 
 export interface NavResult {
@@ -147,6 +152,33 @@ export function createRouter(options: RouterOptions) {
     return a.length === Object.keys(query).length && a.every(([k, v]) => query[k] === v)
   }
 
+  async function toTab(kind: NavKind, route: string): Promise<NavResult> {
+    let tab = state.tabs.find((t) => t.route === route)
+    if (!tab) {
+      // a tab is opened without its query, as a phone's tab bar does
+      tab = await makeRecord(kind, route)
+    }
+    const previous = top()
+    if (previous === tab && state.pages.length === 0) return settle(kind)
+    unload(state.pages)
+    if (state.currentTab && state.currentTab !== tab) fire(state.currentTab, 'hide')
+    if (!state.tabs.includes(tab)) state.tabs = [...state.tabs, tab]
+    state.pages = []
+    state.currentTab = tab
+    if (tab.loaded) fire(tab, 'show')
+    return settle(kind)
+  }
+
+  /** Back from the whole stack (no tab under it) opens the home tab alone. */
+  async function homeInPlaceOf(leaving: PageRecord[]): Promise<NavResult> {
+    const home = await makeRecord('navigateBack', tabBar.items[0].route)
+    unload(leaving)
+    state.tabs = [home]
+    state.currentTab = home
+    state.pages = []
+    return settle('navigateBack')
+  }
+
   function showAfterBack() {
     const t = top()
     if (t?.loaded) fire(t, 'show')
@@ -201,20 +233,7 @@ export function createRouter(options: RouterOptions) {
       return serial(async () => {
         const { route } = parseUrl(url, top()?.route)
         if (!isTabRoute(route)) return fail('switchTab', 'can not switch to a page that is not a tab')
-        let tab = state.tabs.find((t) => t.route === route)
-        if (!tab) {
-          // a tab is opened without its query, as a phone's tab bar does
-          tab = await makeRecord('switchTab', route)
-        }
-        const previous = top()
-        if (previous === tab && state.pages.length === 0) return settle('switchTab')
-        unload(state.pages)
-        if (state.currentTab && state.currentTab !== tab) fire(state.currentTab, 'hide')
-        if (!state.tabs.includes(tab)) state.tabs = [...state.tabs, tab]
-        state.pages = []
-        state.currentTab = tab
-        if (tab.loaded) fire(tab, 'show')
-        return settle('switchTab')
+        return toTab('switchTab', route)
       })
     },
 
@@ -226,17 +245,25 @@ export function createRouter(options: RouterOptions) {
           const lone = state.pages[0]
           if (lone.config.root) return fail('navigateBack', 'cannot navigate back at first page.')
           // a lone page (a deep link, a relaunch) goes back to the home tab
-          const homeRoute = tabBar.items[0].route
-          const home = await makeRecord('navigateBack', homeRoute)
-          unload([lone])
-          state.tabs = [home]
-          state.currentTab = home
-          state.pages = []
-          return settle('navigateBack')
+          return homeInPlaceOf([lone])
         }
         const keepBase = state.currentTab ? 0 : 1
         const removable = state.pages.length - keepBase
         const n = Math.min(count, removable)
+        const homeRoute = tabBar.items[0].route
+        if (count === 1 && state.pages[state.pages.length - 1].skipsOpener) {
+          if (state.pages.length === 1) {
+            if (state.currentTab && state.currentTab.route !== homeRoute) return toTab('navigateBack', homeRoute)
+          } else if (state.currentTab || state.pages.length > 2) {
+            unload(state.pages.slice(-2))
+            state.pages = state.pages.slice(0, -2)
+            showAfterBack()
+            return settle('navigateBack')
+          } else {
+            // the opener was a lone page: the home tab opens, as back on it would
+            return homeInPlaceOf(state.pages)
+          }
+        }
         const removed = state.pages.slice(state.pages.length - n)
         unload(removed)
         state.pages = state.pages.slice(0, state.pages.length - n)
@@ -279,6 +306,15 @@ export function createRouter(options: RouterOptions) {
     },
 
     fire,
+
+    /**
+     * Whether a page shows a back arrow: any page that is not a root does, and a root with a page
+     * under it; back on a page with nothing under it opens the home tab.
+     */
+    hasWayBack(record: PageRecord | undefined): boolean {
+      if (!record) return false
+      return !record.config.root || stack().findIndex((r) => r.id === record.id) > 0
+    },
 
     /** All live layers: every kept tab and the pages above the current tab. */
     layers(): PageRecord[] {

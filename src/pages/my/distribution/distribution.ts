@@ -163,7 +163,8 @@ export function useForWithdrawal() {
   const { loading: butLoading, submit: send } = useFormSubmit()
 
   async function load(): Promise<void> {
-    userInfo.value = await confirmedUser(() => undefined, false)
+    // a guest gets the login page in place of an empty form
+    userInfo.value = await confirmedUser(() => openPage(loginRoute, 2), false)
   }
 
   const onSel = (type: 'wx' | 'alipay') => (form.extractType = type)

@@ -8,6 +8,7 @@ import { chooseImage, errorOpen, getMinutes, isUrl, navigateBack, needLogin, ope
 import { sameUid, type ChatUser, type PersonChat, type PersonChatRecord } from '@/types/chat'
 
 export const pageSize = 20
+const loginRoute = '/pages/login/login'
 export const labels = { loading: '加载中...', more: '查看更多消息', none: '没有更多了' } as const
 export const voiceTexts = { idle: '按住 说话', recording: '松开 结束', tip: '手指上滑 取消发送', cancel: '松开手指 取消发送' } as const
 /** Shown when a text is typed while the socket is down; the text stays in the input. */
@@ -153,8 +154,10 @@ export function useChatPage(deps: ChatPageDeps) {
     pageLoad()
     try {
       await deps.login()
-    } catch {
+    } catch (failure) {
       waitingForUser = true
+      // a guest gets the login page in place of an empty chat; the empty failure has moved the user already
+      if (failure !== null && failure !== undefined) openPage(loginRoute, 2)
       return
     }
     user.value = deps.currentUser() ?? null

@@ -3,6 +3,7 @@ import { app, globalData, type StoreManagement } from '@/App'
 import type { ManageType } from '@/api/manageTypeApi'
 import { updateStoreManagement } from '@/api/storeLoginApi'
 import { router } from '@/platform/router'
+import { requireStoreSession } from '@/app/storeSession'
 import { parseJSON } from '@/utils/pageUtils'
 import { pickAndUpload, uploadFailure } from '../../uploadPictures'
 
@@ -15,9 +16,11 @@ export function useQualification() {
   const userInfo = shallowRef<StoreManagement | null>(null)
   const sending = shallowRef(false)
 
-  function onPageLoad(query: Record<string, string>) {
+  async function onPageLoad(query: Record<string, string>): Promise<void> {
     item.value = parseJSON<Partial<ManageType>>(query.id)
     userInfo.value = globalData.storeuserInfo ?? null
+    // opened without a store session, the store login opens in its place
+    userInfo.value = (await requireStoreSession({ onFailure: 'storeLogin' })) ?? userInfo.value
   }
 
   async function chooseImage(): Promise<void> {
