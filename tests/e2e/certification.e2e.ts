@@ -35,6 +35,8 @@ async function uploadThroughExample(page: Page, form: Locator, label: string) {
 
 async function confirmPicker(page: Page) {
   await page.locator('.van-popup:visible').getByRole('button', { name: '确定' }).click()
+  // the closing picker stays on screen while it fades; the next one must be the only one shown
+  await expect(page.locator('.van-popup:visible')).toHaveCount(0)
 }
 
 test('a small merchant certifies the store from the store home and finds it in review', async ({ page }) => {
