@@ -32,6 +32,8 @@ function instance(): ReturnType<typeof DOMPurify> {
       node.setAttribute('target', '_blank')
       node.setAttribute('rel', 'noopener noreferrer')
     }
+    // a picture without words is decoration to a screen reader, not a file name read aloud
+    if (node.nodeName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '')
   })
   purifier = p
   return p

@@ -80,9 +80,10 @@ test('an owner finds refuel sites on the map, hands one to the outside map and r
   await overlay.getByRole('button', { name: '站点详情' }).tap()
   const detail = page.locator('section[data-route="pages/site/siteDetails"]')
   await expect(detail.getByText('基本信息')).toBeVisible()
-  // 3.5 of five stars: one half star
-  await expect(detail.getByTestId('site-score').locator('.van-rate__item')).toHaveCount(5)
-  await expect(detail.getByTestId('site-score').locator('.van-rate__icon--half')).toHaveCount(1)
+  // 3.5 of five stars: three and a half drawn, and said as such
+  await expect(detail.getByRole('img', { name: '3.5星' })).toBeVisible()
+  await expect(detail.getByTestId('site-score').locator('.star.on')).toHaveCount(3)
+  await expect(detail.getByTestId('site-score').locator('.star.half')).toHaveCount(1)
   const rich = detail.getByTestId('site-rich')
   await expect(rich).toContainText('欢迎光临')
   await expect(rich.locator('script')).toHaveCount(0)

@@ -31,14 +31,14 @@ test('a store owner issues a new-customer coupon for two goods, stops and enable
   await choose(page, '领取后7天内有效')
   await form.getByTestId('ncf-scope').click()
   await choose(page, '指定商品可用')
-  await form.getByRole('button', { name: '指定商品' }).click()
+  await form.getByRole('button', { name: '指定商品', exact: true }).click()
 
   const picker = layer(page, 'pages/storAddGoods/storAddGoods')
   await picker.getByLabel('选择全合成机油保养套餐').check()
   await picker.getByLabel('选择四轮定位').check()
   await picker.getByRole('button', { name: '添加选择商品' }).click()
   await expect(form.getByTestId('ncf-goods-count')).toHaveText('共 2 件')
-  await expect(form.getByRole('button', { name: '指定商品' })).toHaveCount(0)
+  await expect(form.getByRole('button', { name: '指定商品', exact: true })).toHaveCount(0)
   await form.getByRole('button', { name: '确定' }).click()
   await expect(page.getByText('添加成功')).toBeVisible()
 

@@ -21,7 +21,7 @@ describe('a post card', () => {
 
   it('counts a missing comment count and a null like counter as 0', () => {
     const card = mount(PostCard, { props: { post: { topicId: 1, topicPer: 1, topicTime: 1_700_000_000, topicContent: '', topicLikeCount: null } } })
-    expect(card.get('[aria-label="评论"]').text()).toBe('0')
+    expect(card.get('button.post-action').text()).toBe('0评论')
     expect(card.get('[data-testid="like-count"]').text()).toBe('0')
     expect(card.get('.post-time').text()).toMatch(/^\d{4}年\d{2}月\d{2}日 \d{2}:\d{2}$/)
   })

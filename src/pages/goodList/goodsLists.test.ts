@@ -157,7 +157,7 @@ describe('paging by 30', () => {
     await settle()
     holds[0]()
     await settle()
-    expect(cards().map((c) => c.getAttribute('aria-label'))).toEqual(['货900', '货901'])
+    expect(cards().map((c) => c.querySelector('.goods-name')?.textContent)).toEqual(['货900', '货901'])
   })
 })
 
@@ -180,10 +180,10 @@ describe('a launch into the category list', () => {
     await askForOpenedPage(category.slice(1))
     await open(category)
     await tap('价格')
-    expect(cards().map((c) => c.getAttribute('aria-label'))).toEqual(['货900', '货901'])
+    expect(cards().map((c) => c.querySelector('.goods-name')?.textContent)).toEqual(['货900', '货901'])
     release!()
     await settle()
-    expect(cards().map((c) => c.getAttribute('aria-label'))).toEqual(['货900', '货901'])
+    expect(cards().map((c) => c.querySelector('.goods-name')?.textContent)).toEqual(['货900', '货901'])
   })
 })
 
@@ -239,7 +239,7 @@ describe('titles and cards', () => {
     await open(`/pages/goodList/goodList?id=${demoWelfare.bigStoreType}&sid=0&title=${encodeURIComponent('保养')}`)
     expect(h!.router.top()!.title).toBe('保养')
     expect(q('[role="tablist"]')).toBeNull()
-    const label = cards()[1].getAttribute('aria-label')
+    const label = cards()[1].querySelector('.goods-name')?.textContent
     cards()[1].click()
     await settle()
     const { query } = loadedQueries.at(-1)!

@@ -73,7 +73,7 @@ describe('the store cart count', () => {
 describe('the store goods detail page', () => {
   it('shows a one-goods store\'s own card under "其他商品" and the evaluation block even without evaluations', async () => {
     await openStoreGoods(`gid=${demoMall.smallStoreGoods}&sid=${demoMall.smallStore}`)
-    expect(cards().map((c) => c.getAttribute('aria-label'))).toEqual(['轮胎换装服务'])
+    expect(cards().map((c) => c.querySelector('.goods-name')?.textContent)).toEqual(['轮胎换装服务'])
     expect(h!.page().querySelector('[data-testid="shop-evaluations"]')?.textContent).toContain('商品评价')
   })
 

@@ -178,7 +178,7 @@ describe('store order list', () => {
   it('the search bar opens the search; coming back reloads the current tab', async () => {
     await openOrders()
     await tapTab('待发货')
-    ;(h!.page().querySelector('button[aria-label="搜索订单"]') as HTMLElement).click()
+    ;(h!.page().querySelector('button.oa-search') as HTMLElement).click()
     await settle()
     expect(h!.top()).toBe('pages/storeInput/storeInput')
     const bodies = watchList()

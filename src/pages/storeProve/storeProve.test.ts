@@ -67,7 +67,7 @@ const root = () => h!.page()
 const visiblePopups = () => [...document.querySelectorAll<HTMLElement>('.van-popup')].filter((p) => p.style.display !== 'none')
 const openExamples = () => visiblePopups().filter((p) => p.querySelector('[aria-label="上传照片实例"]'))
 function button(label: string, within: ParentNode = root()): HTMLElement {
-  const el = [...within.querySelectorAll<HTMLElement>('button')].find((b) => b.getAttribute('aria-label') === label || b.textContent?.trim() === label)
+  const el = [...within.querySelectorAll<HTMLElement>('button')].find((b) => b.getAttribute('aria-label') === label || b.getAttribute('aria-label')?.endsWith(`，${label}`) || b.textContent?.trim() === label)
   if (!el) throw new Error(`no "${label}"`)
   return el
 }

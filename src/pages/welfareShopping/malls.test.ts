@@ -93,7 +93,7 @@ describe('the VIP mall', () => {
     await open('/pages/vipShopping/vipShopping')
     expect(sent[0]).toEqual({ storeManagementLongitude: place.position.longitude, storeManagementLatitude: place.position.latitude, pageNum: 0, pageSize: 20 })
     const first = all('[data-testid="store-card"]')[0]
-    expect(first.getAttribute('aria-label')).toBe('经十路汽车服务中心')
+    expect(first.querySelector('.store-name')?.textContent).toBe('经十路汽车服务中心')
     expect(first.querySelector('[data-testid="store-distance"]')?.textContent).toBe('附近')
     expect(first.textContent).toContain('基础邮费：￥0')
     expect(first.textContent).toContain('精选店铺')

@@ -7,6 +7,9 @@ import type { UiPort } from './index'
 
 allowMultipleToast(true)
 
+// Vant draws toasts as dialogs; as a status a screen reader reads them out without moving focus.
+const announced = { role: 'status', 'aria-live': 'polite' }
+
 let loading: ToastWrapperInstance | null = null
 let lastToast: ToastWrapperInstance | null = null
 
@@ -15,6 +18,7 @@ export const vantUi: UiPort = {
     lastToast?.close()
     const type = o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text'
     lastToast = showToast({
+      ...announced,
       message: o.title,
       type,
       position: o.position === 'center' ? 'middle' : (o.position ?? 'middle'),
@@ -25,7 +29,7 @@ export const vantUi: UiPort = {
   },
   showLoading(o) {
     loading?.close()
-    loading = showLoadingToast({ message: o.title, forbidClick: o.mask ?? true, duration: 0, className: 'app-loading' })
+    loading = showLoadingToast({ ...announced, message: o.title, forbidClick: o.mask ?? true, duration: 0, className: 'app-loading' })
   },
   hideLoading() {
     loading?.close()
