@@ -212,7 +212,7 @@ describe('the coupon form page', () => {
       await h.router.push('/pages/addCoupon/addCoupon')
       await settle()
       expect(h.top()).toBe('pages/addCoupon/addCoupon')
-      expect(h.page().querySelector('[aria-label="每人限领"]')?.textContent).toBe('1张')
+      expect(h.page().querySelector('[aria-label$="每人限领"]')?.textContent).toBe('1张')
       expect(warn.mock.calls.flat().join(' ')).not.toContain('Extraneous non-props attributes')
     } finally {
       warn.mockRestore()
