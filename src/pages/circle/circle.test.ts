@@ -349,7 +349,8 @@ describe('the circle tab on screen', () => {
     globalData.userInfo = { ...db.data.users.find((u) => u.uid === 1)! } as unknown as typeof globalData.userInfo
     await settle()
     const card = () => h!.page().querySelector<HTMLElement>(`[data-testid="post-card"][data-topic-id="${topic.topicId}"]`)!
-    const cardComments = () => card().querySelector('[aria-label="评论"]')!.textContent!.trim()
+    // the comment button reads "4评论": its count, then hidden text for a screen reader
+    const cardComments = () => [...card().querySelectorAll('button')].find((b) => b.textContent?.trim().endsWith('评论'))!.textContent!.trim().replace(/评论$/, '')
     const before = cardComments()
     card().querySelector<HTMLElement>('[data-testid="post-body"]')!.click()
     await vi.waitFor(() => expect(h!.top()).toBe('pages/condition/condition'), { timeout: 15000 })
