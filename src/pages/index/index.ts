@@ -37,7 +37,13 @@ export function bannerItems(record: PublicDataRecord | null | undefined): Banner
 export const onImage = (item: BannerItem) => openBanner(item)
 
 /** Runs `action` for a logged-in user; a guest sees a plain 1 s "请您先登录" and the login page 1 s later. */
-function gated(action: () => void): void {
+function gated(action: () => void, waited = false): void {
+  // right after a reload the stored session is settled first, once
+  const settling = waited ? null : app.whenUserKnown()
+  if (settling) {
+    void settling.then(() => gated(action, true))
+    return
+  }
   if (isGuest(globalData.userInfo)) {
     needLogin(1000, 1000, true)
     return

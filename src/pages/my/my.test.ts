@@ -7,7 +7,8 @@ import { db, server } from '@/test/backend'
 import { demoUsers, findUser } from '../../../server/fixtures/users'
 import { issueToken } from '../../../server/sessions'
 import { logIn, openApp, settle, unmountAll, type Harness } from '@/test/pageHarness'
-import { isLiveMember } from './my'
+import { addcar, goSm, isLiveMember, vipcenter } from './my'
+import { vipcenter as homeVipCenter } from '../index/index'
 
 let h: Harness | undefined
 afterEach(() => {
@@ -265,5 +266,23 @@ describe('each show', () => {
     await settle()
     expect(globalData.userInfo).toBeNull()
     expect(h!.page().textContent).toContain('登录/注册')
+  })
+})
+
+describe('a tap right after a reload', () => {
+  // a token stored by an earlier visit, and no check of it settled yet: the tap waits for one
+  it.each<[string, () => void, string]>([
+    ['"我的微店" of a live member opens the store home', () => void goSm(null, () => undefined), 'pages/smallStoreHome/smallStoreHome'],
+    ['"查看详情" opens the membership centre', () => vipcenter(), 'pages/vipCenter/vipCenter'],
+    ['the car card opens the car page', () => addcar(null), 'pages/my/myCar/myCar'],
+    ['the home tab\u2019s membership link opens the membership centre', () => homeVipCenter(), 'pages/vipCenter/vipCenter'],
+  ])('%s', async (_name, tapIt, top) => {
+    await myTabAs(null)
+    await settle()
+    storage.set('token', issueToken('user', demoUsers.member.uid).token)
+    globalData.userInfo = undefined
+    tapIt()
+    await vi.waitFor(() => expect(h!.top()).toBe(top), { timeout: 15_000 })
+    expect(h!.ui.toasts.map((t) => t.title)).not.toContain('请您先登录')
   })
 })

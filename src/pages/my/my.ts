@@ -65,6 +65,12 @@ function openStore(store: Pick<StoreManagement, 'storeManagementLogo' | 'storeMa
  * the login page, any other failure there shows nothing.
  */
 export async function goSm(user: MyUser | null, openPoster: () => void): Promise<void> {
+  // right after a reload the stored session is settled before the tap decides
+  const settling = app.whenUserKnown()
+  if (settling) {
+    await settling
+    user = presentUser(app.globalData.userInfo)
+  }
   if (!presentUser(user)) return needLogin(1000)
   if (!isLiveMember(user)) return openPoster()
   ui.showLoading({ title: '加载店铺中...', mask: true })
@@ -128,11 +134,24 @@ export async function logout(): Promise<boolean> {
 
 /** The membership link: a guest is asked to log in first. */
 export function vipcenter(): void {
+  const settling = app.whenUserKnown()
+  if (settling) return void settling.then(openVipCenter)
+  openVipCenter()
+}
+
+function openVipCenter(): void {
   if (!presentUser(app.globalData.userInfo)) return needLogin(1000, 1000)
   openPage('/pages/vipCenter/vipCenter')
 }
 
 export function addcar(user: MyUser | null): void {
+  // right after a reload the stored session is settled first, once
+  const settling = app.whenUserKnown()
+  if (settling) return void settling.then(() => openCar(presentUser(app.globalData.userInfo)))
+  openCar(user)
+}
+
+function openCar(user: MyUser | null): void {
   if (!presentUser(user)) return needLogin(1000)
   // a car record without its id still opens the car page, which falls back to adding one
   openPage(user!.loveCar ? '/pages/my/myCar/myCar' : '/pages/addLoveCar/addLoveCar')
