@@ -97,4 +97,13 @@ describe('the browser back', () => {
     expect(backs).toBe(1)
     expect(routeFromLocation()).toBe('pages/about/about')
   })
+
+  it('on a tab with nothing above it keeps the tab and its address, though the base entry holds another', async () => {
+    await router.switchTab('/pages/my/my')
+    pressBack()
+    await settle()
+    await settle()
+    expect(routes()).toEqual(['pages/my/my'])
+    expect(routeFromLocation()).toBe('pages/my/my')
+  })
 })

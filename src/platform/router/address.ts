@@ -39,17 +39,29 @@ export function installBackSentinel(onBack: () => void, onLink: (asked: string |
   knownHash = window.location.hash
   const onPop = (event: PopStateEvent) => {
     const state = event.state as { tavilo?: string; n?: number } | null
+    const shown = knownHash
     knownHash = window.location.hash
+    // an entry we arrive at by a back holds the hash of its own time: the page shown keeps its
+    // address until the router writes the one the back leads to (a tab alone goes nowhere)
+    const keepShown = () => {
+      if (shown === null || window.location.hash === shown) return
+      window.history.replaceState(window.history.state, '', shown || `${window.location.pathname}${window.location.search}`)
+      knownHash = window.location.hash
+    }
     if (state?.tavilo === 'top') {
       const n = state.n ?? 0
       const wentBack = n < current
       current = n
-      if (wentBack) onBack()
+      if (wentBack) {
+        keepShown()
+        onBack()
+      }
       return
     }
     if (state?.tavilo === 'base') {
       // the back key reached the base entry; its (stale) hash means nothing
       window.history.pushState(marker(), '', window.location.href)
+      keepShown()
       onBack()
       return
     }
