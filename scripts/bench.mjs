@@ -234,6 +234,8 @@ async function settledHotCount(page) {
 }
 
 async function heapKb(cdp) {
+  // twice: what one collection frees may leave more garbage for the next
+  await cdp.send('HeapProfiler.collectGarbage')
   await cdp.send('HeapProfiler.collectGarbage')
   const { usedSize } = await cdp.send('Runtime.getHeapUsage')
   return usedSize / 1024
@@ -263,7 +265,8 @@ async function measureHome(browser, url, { staticCards }) {
   } else {
     // the heap is read against the goods actually held: the list loads whole pages, so a stretch
     // that stops at goods n may hold a page more, or have one on its way
-    for (const n of [100, 200, 300, 400, 500]) {
+    // the first point is where the measured stretch stopped; each later one a stretch further on
+    for (const n of [200, 275, 350, 425, 500]) {
       if (n > 200) timedOut ||= !!(await scrollThrough(page, n, { step: 600 })).timedOut
       for (;;) {
         const held = await settledHotCount(page)

@@ -55,6 +55,15 @@ describe('fetching the opened page with the entry', () => {
     expect(htmlFor('<head></head>')).toMatch(/^<head><script>[\s\S]*<\/script>\n<\/head>$/)
   })
 
+  it('leaves every page\'s files in full for the router, each file named once in the page', () => {
+    linksAfterRunning('')
+    expect(window.__pageFiles).toEqual({
+      'pages/startupPage/startupPage': ['/assets/start.js', '/assets/start.css', '/static/startupimg.png'],
+      'pages/index/index': ['/assets/home.js', '/assets/list.js', '/assets/list.css', '/assets/home.css'],
+    })
+    expect(scriptFor().match(/list\.js/g)).toHaveLength(1)
+  })
+
   it('fetches nothing for a route it has no page for, nor for files that are no route', () => {
     expect(linksAfterRunning('#/pages/goodsDetail/goodsDetail')).toEqual([])
     expect(scriptFor()).not.toContain('CityDrawer')
