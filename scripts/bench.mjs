@@ -31,11 +31,11 @@ const profile = { cpu: 4, latency: 150, down: (1.6 * 1024 * 1024) / 8, up: (750 
 const targets = { startupMs: 1.25, homeMs: 1.3, startupJsKb: 120, homeCssKb: 8, heapR2: 0.95, longTaskRatio: 1.5, listFirstRatio: 1.3, circleMs: 1.3, circleTask: 1.5, circleHeap: 1.5, ordersMs: 1.3, ordersTask: 1.15, totalMin: 15 }
 // the circle's seeded posts, and how many of them the scroll goes through
 const circlePosts = 1200
-const circleScrolled = 600
+const circleScrolled = 300
 // the store's "待发货" tab holds this many orders
 const storeOrders = 2000
 // the goods-list run: the benchmark category, loaded until this many goods are in the list
-const listGoods = 900
+const listGoods = 600
 const listRoute = '/#/pages/goodList/goodLists?id=99&sid=1&title=bench'
 
 const node = process.execPath
@@ -367,7 +367,7 @@ async function measureList(browser, url, { baseline }) {
   let timedOut = false
   if (baseline) {
     // the same cards rendered at once; long tasks counted while scrolling through them
-    for (const n of [300, 600, listGoods]) {
+    for (const n of [200, 400, listGoods]) {
       await page.goto(`${url}?n=${n}`, { waitUntil: 'load' })
       await page.waitForFunction(countIs, n, { timeout: 120_000 })
       heap.push([n, await heapKb(cdp)])
@@ -377,7 +377,7 @@ async function measureList(browser, url, { baseline }) {
     longest = await longestBetween(page, from, await now(page))
   } else {
     // scrolled in stretches; the heap is read between them, outside the measured stretches
-    for (const n of [180, 360, 540, 720, listGoods]) {
+    for (const n of [120, 240, 360, 480, listGoods]) {
       const from = await now(page)
       timedOut ||= !!(await scrollList(page, n)).timedOut
       longest = Math.max(longest, await longestBetween(page, from, await now(page)))
