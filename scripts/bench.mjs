@@ -258,7 +258,8 @@ async function measureHome(browser, url, { staticCards }) {
   const heap = []
   if (staticCards) {
     for (const n of [100, 300, 500]) {
-      await page.goto(`${url}?n=${n}`, { waitUntil: 'load' })
+      // the cards' pictures are no part of the JS heap: their download is not waited for
+      await page.goto(`${url}?n=${n}`, { waitUntil: 'domcontentloaded' })
       await page.waitForFunction(({ sel, n }) => document.querySelectorAll(sel).length >= n, { sel: hotCards, n })
       heap.push([n, await heapKb(cdp)])
     }
@@ -368,7 +369,8 @@ async function measureList(browser, url, { baseline }) {
   if (baseline) {
     // the same cards rendered at once; long tasks counted while scrolling through them
     for (const n of [200, 400, listGoods]) {
-      await page.goto(`${url}?n=${n}`, { waitUntil: 'load' })
+      // pictures are waited for only before the measured scroll, which they would otherwise share
+      await page.goto(`${url}?n=${n}`, { waitUntil: n === listGoods ? 'load' : 'domcontentloaded' })
       await page.waitForFunction(countIs, n, { timeout: 120_000 })
       heap.push([n, await heapKb(cdp)])
     }
