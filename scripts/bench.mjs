@@ -31,7 +31,7 @@ const profile = { cpu: 4, latency: 150, down: (1.6 * 1024 * 1024) / 8, up: (750 
 const targets = { startupMs: 1.25, homeMs: 1.3, startupJsKb: 120, homeCssKb: 8, heapR2: 0.95, longTaskRatio: 1.5, listFirstRatio: 1.3, circleMs: 1.3, circleTask: 1.5, circleHeap: 1.5, ordersMs: 1.3, ordersTask: 1.15, totalMin: 15 }
 // the circle's seeded posts, and how many of them the scroll goes through
 const circlePosts = 1200
-const circleScrolled = 300
+const circleScrolled = 600
 // the store's "待发货" tab holds this many orders
 const storeOrders = 2000
 // the goods-list run: the benchmark category, loaded until this many goods are in the list
@@ -303,7 +303,8 @@ async function scrollPosts(page, last, timeout = 120_000) {
         const card = layer.querySelector(`[data-topic-id="${last}"]`)
         if (card && card.getBoundingClientRect().bottom <= layer.getBoundingClientRect().bottom + 1) return { ms: performance.now() - started }
         if (performance.now() - started > timeout) return { ms: performance.now() - started, timedOut: true }
-        layer.scrollTop += 300
+        // two flicks' worth a frame: the app loads its pages on the way all the same
+        layer.scrollTop += 600
         await frame()
       }
     },
@@ -456,7 +457,7 @@ async function measureOrders(browser, url, tokens, { isApp }) {
       if (last && last.getBoundingClientRect().bottom <= box.getBoundingClientRect().bottom) return { cards: cards.length, ms: performance.now() - started }
       if (performance.now() - started > 120_000) return { cards: cards.length, ms: performance.now() - started, timedOut: true }
       // a fling a frame: 300 cards of finger-sized steps would take minutes on both sides
-      box.scrollTop += 600
+      box.scrollTop += 1200
       await frame()
     }
   }, layer)
