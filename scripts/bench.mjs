@@ -354,6 +354,12 @@ async function scrollList(page, count, timeout = 120_000) {
   )
 }
 
+/** The goods the list holds once no page of them is on its way. */
+async function settledListCount(page) {
+  await page.waitForFunction(() => document.querySelector('[data-testid="list-footer"]')?.textContent !== '加载中...', null, { timeout: 30_000, polling: 50 })
+  return page.evaluate(() => Number(document.querySelector('[data-testid="goods-list"]')?.getAttribute('data-count')))
+}
+
 /** The longest task that started between `from` and `to` (page time). */
 const longestBetween = (page, from, to) => page.evaluate(([from, to]) => Math.max(0, ...window.__bench.longTasks.filter((t) => t.start >= from && t.start < to).map((t) => t.duration)), [from, to])
 const now = (page) => page.evaluate(() => performance.now())
@@ -384,7 +390,14 @@ async function measureList(browser, url, { baseline }) {
       const from = await now(page)
       timedOut ||= !!(await scrollList(page, n)).timedOut
       longest = Math.max(longest, await longestBetween(page, from, await now(page)))
-      heap.push([n, await heapKb(cdp)])
+      // against the goods held once no page is on its way, as on the home tab
+      for (;;) {
+        const held = await settledListCount(page)
+        const kb = await heapKb(cdp)
+        if ((await settledListCount(page)) !== held) continue
+        heap.push([held, kb])
+        break
+      }
     }
   }
   await context.close()
