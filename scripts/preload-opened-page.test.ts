@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { preloadOpenedPage } from './preload-opened-page'
 import { launchAsks } from './launch-asks'
 import { categoryListFilter } from '../src/utils/goodsFilters'
+import { specialsQuery } from '../src/pages/index/index'
 import { API_HOST, TENANT, UNI_API_BASE } from '../src/config/env'
 
 const bundle = {
@@ -104,7 +105,8 @@ describe('sending a launched list\'s first request with the entry', () => {
     ['the circle with a session', '#/pages/circle/circle', 1, { shields: [], pageNum: 0, pageSize: 30 }],
     ['the circle without a session', '#/pages/circle/circle', 0, null],
     ['the circle opening on its articles tab', '#/pages/circle/circle', 0, null],
-    ['a page without a launch request', '#/pages/index/index', 0, null],
+    ['the home tab\'s specials', '#/pages/index/index', 1, { ...specialsQuery }],
+    ['a page without a launch request', '#/pages/goodsDetail/goodsDetail?id=3', 0, null],
   ])('%s', (name, hash, count, body) => {
     if (!name.includes('without a session')) localStorage.setItem('tavilo:token', JSON.stringify('t1'))
     if (name.includes('articles')) localStorage.setItem('tavilo:isf', JSON.stringify(1))
@@ -112,5 +114,7 @@ describe('sending a launched list\'s first request with the entry', () => {
     expect(sent).toHaveLength(count)
     if (body) expect(sent[0].body).toMatchObject(body)
     if (name.includes('category')) expect(sent[0].body).not.toHaveProperty('goodsTypeId')
+    // the page takes the reply only for the very same body
+    if (name.includes('specials')) expect(sent[0].body).toEqual(specialsQuery)
   })
 })
