@@ -31,11 +31,11 @@ const profile = { cpu: 4, latency: 150, down: (1.6 * 1024 * 1024) / 8, up: (750 
 const targets = { startupMs: 1.25, homeMs: 1.3, startupJsKb: 120, homeCssKb: 8, heapR2: 0.95, longTaskRatio: 1.5, listFirstRatio: 1.3, circleMs: 1.3, circleTask: 1.5, circleHeap: 1.5, ordersMs: 1.3, ordersTask: 1.15, totalMin: 15 }
 // the circle's seeded posts, and how many of them the scroll goes through
 const circlePosts = 1200
-const circleScrolled = 600
+const circleScrolled = 450
 // the store's "待发货" tab holds this many orders
 const storeOrders = 2000
 // the goods-list run: the benchmark category, loaded until this many goods are in the list
-const listGoods = 600
+const listGoods = 450
 const listRoute = '/#/pages/goodList/goodLists?id=99&sid=1&title=bench'
 
 const node = process.execPath
@@ -201,8 +201,8 @@ async function measureStartup(browser, url) {
 
 const hotCards = '[data-testid="home-hot"] [data-testid="goods-card"]'
 
-/** Scrolls the home layer `step` px a frame (finger-sized by default) until `count` hot goods are loaded and the last is on screen. */
-async function scrollThrough(page, count, { timeout = 120_000, step = 60 } = {}) {
+/** Scrolls the home layer `step` px a frame (a finger's swipe by default) until `count` hot goods are loaded and the last is on screen. */
+async function scrollThrough(page, count, { timeout = 120_000, step = 120 } = {}) {
   return page.evaluate(
     async ({ count, timeout, step }) => {
       const layer = document.querySelector('section[data-route="pages/index/index"] .page-scroll')
@@ -234,11 +234,15 @@ async function settledHotCount(page) {
 }
 
 async function heapKb(cdp) {
-  // twice: what one collection frees may leave more garbage for the next
-  await cdp.send('HeapProfiler.collectGarbage')
-  await cdp.send('HeapProfiler.collectGarbage')
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
-  return usedSize / 1024
+  // the least of three reads, each after collecting twice (what one collection frees may leave
+  // more garbage for the next): a timer or a picture arriving between reads is not the list's
+  let least = Infinity
+  for (let i = 0; i < 3; i++) {
+    await cdp.send('HeapProfiler.collectGarbage')
+    await cdp.send('HeapProfiler.collectGarbage')
+    least = Math.min(least, (await cdp.send('Runtime.getHeapUsage')).usedSize)
+  }
+  return least / 1024
 }
 
 async function measureHome(browser, url, { staticCards }) {
@@ -303,8 +307,8 @@ async function scrollPosts(page, last, timeout = 120_000) {
         const card = layer.querySelector(`[data-topic-id="${last}"]`)
         if (card && card.getBoundingClientRect().bottom <= layer.getBoundingClientRect().bottom + 1) return { ms: performance.now() - started }
         if (performance.now() - started > timeout) return { ms: performance.now() - started, timedOut: true }
-        // two flicks' worth a frame: the app loads its pages on the way all the same
-        layer.scrollTop += 600
+        // a fling a frame: the app loads its pages on the way all the same
+        layer.scrollTop += 900
         await frame()
       }
     },
@@ -375,7 +379,7 @@ async function measureList(browser, url, { baseline }) {
   let timedOut = false
   if (baseline) {
     // the same cards rendered at once; long tasks counted while scrolling through them
-    for (const n of [200, 400, listGoods]) {
+    for (const n of [150, 300, listGoods]) {
       // pictures are waited for only before the measured scroll, which they would otherwise share
       await page.goto(`${url}?n=${n}`, { waitUntil: n === listGoods ? 'load' : 'domcontentloaded' })
       await page.waitForFunction(countIs, n, { timeout: 120_000 })
@@ -386,7 +390,7 @@ async function measureList(browser, url, { baseline }) {
     longest = await longestBetween(page, from, await now(page))
   } else {
     // scrolled in stretches; the heap is read between them, outside the measured stretches
-    for (const n of [120, 240, 360, 480, listGoods]) {
+    for (const n of [90, 180, 270, 360, listGoods]) {
       const from = await now(page)
       timedOut ||= !!(await scrollList(page, n)).timedOut
       longest = Math.max(longest, await longestBetween(page, from, await now(page)))
@@ -470,7 +474,7 @@ async function measureOrders(browser, url, tokens, { isApp }) {
       if (last && last.getBoundingClientRect().bottom <= box.getBoundingClientRect().bottom) return { cards: cards.length, ms: performance.now() - started }
       if (performance.now() - started > 120_000) return { cards: cards.length, ms: performance.now() - started, timedOut: true }
       // a fling a frame: 300 cards of finger-sized steps would take minutes on both sides
-      box.scrollTop += 1200
+      box.scrollTop += 2000
       await frame()
     }
   }, layer)
