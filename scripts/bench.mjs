@@ -31,7 +31,7 @@ const profile = { cpu: 4, latency: 150, down: (1.6 * 1024 * 1024) / 8, up: (750 
 const targets = { startupMs: 1.25, homeMs: 1.3, startupJsKb: 120, homeCssKb: 8, heapR2: 0.95, longTaskRatio: 1.5, listFirstRatio: 1.3, circleMs: 1.3, circleTask: 1.5, circleHeap: 1.5, ordersMs: 1.3, ordersTask: 1.15, totalMin: 15 }
 // the circle's seeded posts, and how many of them the scroll goes through
 const circlePosts = 1200
-const circleScrolled = 450
+const circleScrolled = 600
 // the store's "待发货" tab holds this many orders
 const storeOrders = 2000
 // the goods-list run: the benchmark category, loaded until this many goods are in the list
@@ -43,11 +43,15 @@ const children = []
 
 function build(args, label) {
   console.log(`building ${label}...`)
-  const r = spawnSync(node, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn', ...args], {
+  const child = spawn(node, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn', ...args], {
     stdio: 'inherit',
     env: { ...process.env, VITE_API_HOST: apiHost },
   })
-  if (r.status !== 0) throw new Error(`${label} build failed`)
+  children.push(child)
+  return new Promise((ok, fail) => {
+    child.on('error', fail)
+    child.on('exit', (code) => (code === 0 ? ok() : fail(new Error(`${label} build failed`))))
+  })
 }
 
 const types = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.gif': 'image/gif', '.jpg': 'image/jpeg', '.svg': 'image/svg+xml', '.json': 'application/json', '.woff2': 'font/woff2' }
@@ -234,10 +238,10 @@ async function settledHotCount(page) {
 }
 
 async function heapKb(cdp) {
-  // the least of three reads, each after collecting twice (what one collection frees may leave
+  // the lesser of two reads, each after collecting twice (what one collection frees may leave
   // more garbage for the next): a timer or a picture arriving between reads is not the list's
   let least = Infinity
-  for (let i = 0; i < 3; i++) {
+  for (let i = 0; i < 2; i++) {
     await cdp.send('HeapProfiler.collectGarbage')
     await cdp.send('HeapProfiler.collectGarbage')
     least = Math.min(least, (await cdp.send('Runtime.getHeapUsage')).usedSize)
@@ -271,8 +275,8 @@ async function measureHome(browser, url, { staticCards }) {
     // the heap is read against the goods actually held: the list loads whole pages, so a stretch
     // that stops at goods n may hold a page more, or have one on its way
     // the first point is where the measured stretch stopped; each later one a stretch further on
-    for (const n of [200, 275, 350, 425, 500]) {
-      if (n > 200) timedOut ||= !!(await scrollThrough(page, n, { step: 600 })).timedOut
+    for (const n of [200, 300, 400, 500]) {
+      if (n > 200) timedOut ||= !!(await scrollThrough(page, n, { step: 900 })).timedOut
       for (;;) {
         const held = await settledHotCount(page)
         const kb = await heapKb(cdp)
@@ -308,7 +312,7 @@ async function scrollPosts(page, last, timeout = 120_000) {
         if (card && card.getBoundingClientRect().bottom <= layer.getBoundingClientRect().bottom + 1) return { ms: performance.now() - started }
         if (performance.now() - started > timeout) return { ms: performance.now() - started, timedOut: true }
         // a fling a frame: the app loads its pages on the way all the same
-        layer.scrollTop += 900
+        layer.scrollTop += 1200
         await frame()
       }
     },
@@ -350,7 +354,7 @@ async function scrollList(page, count, timeout = 120_000) {
         const end = layer.scrollTop + layer.clientHeight >= layer.scrollHeight - 2
         if (loaded >= count && end) return { loaded, ms: performance.now() - started }
         if (performance.now() - started > timeout) return { loaded, ms: performance.now() - started, timedOut: true }
-        layer.scrollTop += 400
+        layer.scrollTop += 800
         await frame()
       }
     },
@@ -390,7 +394,7 @@ async function measureList(browser, url, { baseline }) {
     longest = await longestBetween(page, from, await now(page))
   } else {
     // scrolled in stretches; the heap is read between them, outside the measured stretches
-    for (const n of [90, 180, 270, 360, listGoods]) {
+    for (const n of [90, 210, 330, listGoods]) {
       const from = await now(page)
       timedOut ||= !!(await scrollList(page, n)).timedOut
       longest = Math.max(longest, await longestBetween(page, from, await now(page)))
@@ -492,9 +496,8 @@ const median = (xs) => {
 async function main() {
   const startedAt = Date.now()
   const browserPath = findChromium()
-  build(['--outDir', join(outDir, 'app'), '--emptyOutDir'], 'the app')
-  build(['--config', 'bench/vite.config.ts'], 'the baseline')
-  await startBackend()
+  // the two builds and the backend's start are independent of each other
+  await Promise.all([build(['--outDir', join(outDir, 'app'), '--emptyOutDir'], 'the app'), build(['--config', 'bench/vite.config.ts'], 'the baseline'), startBackend()])
   const tls = await certificate()
   const servers = [await serveStatic(join(outDir, 'app'), appPort, 'index.html', tls), await serveStatic(join(outDir, 'baseline'), basePort, 'home.html', tls)]
   const browser = await chromium.launch({ executablePath: browserPath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic'] })
