@@ -7,6 +7,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { preloadOpenedPage } from './scripts/preload-opened-page.ts'
 import { entryPage, findRoute } from './src/routes.ts'
 import { launchAsks } from './scripts/launch-asks.ts'
+import { vantIconFont } from './scripts/vant-icon-font.ts'
 
 // Capacitor 7 runs on Android System WebView 60+ and iOS 14+ WKWebView.
 const phoneTargets = ['chrome60', 'safari14']
@@ -29,6 +30,7 @@ export default defineConfig({
     // /static/ pictures are served as they are from public/, never bundled
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
+    vantIconFont(),
     preloadOpenedPage(entryPage, (route) => !!findRoute(route), { [entryPage]: ['/static/startupimg.png'] }, launchAsks()),
   ],
   resolve: {

@@ -1,8 +1,8 @@
 // npm run bench: builds the app and a static baseline page, serves both beside the demo backend,
 // and measures start-up, home-tab and circle-tab, store-orders and goods-list figures in headless Chromium under a phone profile.
-//   BENCH_RUNS (7)   runs per figure; the median is printed
-//   BENCH_ONLY       "circle" measures the circle tab alone, "list" the goods list alone
-//   BENCH_VERBOSE    also prints the files and requests each run waited on
+//   BENCH_RUNS (5)   runs per figure; the median is printed
+//   BENCH_ONLY       a comma list of the parts to measure: startup, home, orders, list, circle
+//   BENCH_VERBOSE    also prints the files and requests each run waited on, and each part's time
 //   BENCH_API_PORT (8790), BENCH_APP_PORT (4180), BENCH_BASE_PORT (4181)
 import { spawn, spawnSync } from 'node:child_process'
 import { createSecureServer } from 'node:http2'
@@ -13,11 +13,11 @@ import { gzipSync } from 'node:zlib'
 import { chromium } from '@playwright/test'
 import { findChromium } from './find-browser.mjs'
 
-const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 7))
-const only = process.env.BENCH_ONLY ?? ''
-const circleOnly = only === 'circle'
-const listOnly = only === 'list'
-const measures = (part) => !only || only === part
+const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 5))
+const parts = ['startup', 'home', 'orders', 'list', 'circle']
+const only = (process.env.BENCH_ONLY ?? '').split(',').map((p) => p.trim()).filter(Boolean)
+for (const p of only) if (!parts.includes(p)) throw new Error(`BENCH_ONLY: no part "${p}" (${parts.join(', ')})`)
+const measures = (part) => !only.length || only.includes(part)
 const apiPort = Number(process.env.BENCH_API_PORT ?? 8790)
 const appPort = Number(process.env.BENCH_APP_PORT ?? 4180)
 const basePort = Number(process.env.BENCH_BASE_PORT ?? 4181)
@@ -28,12 +28,14 @@ const outDir = resolve('dist-bench')
 
 // the phone: a mid-range Android on a slow 4G link
 const profile = { cpu: 4, latency: 150, down: (1.6 * 1024 * 1024) / 8, up: (750 * 1024) / 8 }
-const targets = { startupMs: 1.25, homeMs: 1.5, startupJsKb: 120, longTaskRatio: 1.5, listFirstRatio: 1.5, circleMs: 1.5, circleTask: 1.5, circleHeap: 1.5, ordersMs: 1.5, ordersTask: 1.5 }
+const targets = { startupMs: 1.25, homeMs: 1.3, startupJsKb: 120, homeCssKb: 8, heapR2: 0.95, longTaskRatio: 1.5, listFirstRatio: 1.3, circleMs: 1.3, circleTask: 1.5, circleHeap: 1.5, ordersMs: 1.3, ordersTask: 1.15, totalMin: 15 }
+// the circle's seeded posts, and how many of them the scroll goes through
 const circlePosts = 1200
+const circleScrolled = 600
 // the store's "待发货" tab holds this many orders
 const storeOrders = 2000
 // the goods-list run: the benchmark category, loaded until this many goods are in the list
-const listGoods = 1500
+const listGoods = 450
 const listRoute = '/#/pages/goodList/goodLists?id=99&sid=1&title=bench'
 
 const node = process.execPath
@@ -41,11 +43,15 @@ const children = []
 
 function build(args, label) {
   console.log(`building ${label}...`)
-  const r = spawnSync(node, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn', ...args], {
+  const child = spawn(node, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn', ...args], {
     stdio: 'inherit',
     env: { ...process.env, VITE_API_HOST: apiHost },
   })
-  if (r.status !== 0) throw new Error(`${label} build failed`)
+  children.push(child)
+  return new Promise((ok, fail) => {
+    child.on('error', fail)
+    child.on('exit', (code) => (code === 0 ? ok() : fail(new Error(`${label} build failed`))))
+  })
 }
 
 const types = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.gif': 'image/gif', '.jpg': 'image/jpeg', '.svg': 'image/svg+xml', '.json': 'application/json', '.woff2': 'font/woff2' }
@@ -199,10 +205,10 @@ async function measureStartup(browser, url) {
 
 const hotCards = '[data-testid="home-hot"] [data-testid="goods-card"]'
 
-/** Scrolls the home layer in finger-sized steps until `count` hot goods are loaded and the last is on screen. */
-async function scrollThrough(page, count, timeout = 120_000) {
+/** Scrolls the home layer `step` px a frame (a finger's swipe by default) until `count` hot goods are loaded and the last is on screen. */
+async function scrollThrough(page, count, { timeout = 120_000, step = 120 } = {}) {
   return page.evaluate(
-    async ({ count, timeout }) => {
+    async ({ count, timeout, step }) => {
       const layer = document.querySelector('section[data-route="pages/index/index"] .page-scroll')
       // a live list, so that the measuring loop itself costs next to nothing per frame
       const cards = document.querySelector('[data-testid="home-hot"]').getElementsByTagName('article')
@@ -217,18 +223,30 @@ async function scrollThrough(page, count, timeout = 120_000) {
         const last = list ? list.querySelector(`.windowed-row[data-index="${count - 1}"]`) : cards[count - 1]
         if (last && last.getBoundingClientRect().bottom <= layer.getBoundingClientRect().bottom) return { cards: loaded, ms: performance.now() - started }
         if (performance.now() - started > timeout) return { cards: loaded, ms: performance.now() - started, timedOut: true }
-        layer.scrollTop += 60
+        layer.scrollTop += step
         await frame()
       }
     },
-    { count, timeout },
+    { count, timeout, step },
   )
 }
 
+/** The hot goods the home tab holds once no page of them is on its way. */
+async function settledHotCount(page) {
+  await page.waitForFunction(() => !document.querySelector('[data-testid="hot-footer"] .home-loading'), null, { timeout: 30_000, polling: 50 })
+  return page.evaluate(() => Number(document.querySelector('[data-testid="hot-list"]')?.getAttribute('data-count')))
+}
+
 async function heapKb(cdp) {
-  await cdp.send('HeapProfiler.collectGarbage')
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
-  return usedSize / 1024
+  // the lesser of two reads, each after collecting twice (what one collection frees may leave
+  // more garbage for the next): a timer or a picture arriving between reads is not the list's
+  let least = Infinity
+  for (let i = 0; i < 2; i++) {
+    await cdp.send('HeapProfiler.collectGarbage')
+    await cdp.send('HeapProfiler.collectGarbage')
+    least = Math.min(least, (await cdp.send('Runtime.getHeapUsage')).usedSize)
+  }
+  return least / 1024
 }
 
 async function measureHome(browser, url, { staticCards }) {
@@ -239,6 +257,7 @@ async function measureHome(browser, url, { staticCards }) {
   await page.waitForFunction((sel) => Number(document.querySelector('[data-testid="hot-list"]')?.getAttribute('data-count') ?? document.querySelectorAll(sel).length) >= 20, hotCards, { timeout: 60_000 })
   const from = await page.evaluate(() => performance.now())
   const scrolled = await scrollThrough(page, 200)
+  let timedOut = !!scrolled.timedOut
   const tasks = await page.evaluate((from) => window.__bench.longTasks.filter((t) => t.start >= from).map((t) => [Math.round(t.start), Math.round(t.duration)]), from)
   const loads = await page.evaluate(() => window.__bench.loads)
   const longest = Math.max(0, ...tasks.map((t) => t[1]))
@@ -247,18 +266,28 @@ async function measureHome(browser, url, { staticCards }) {
   const heap = []
   if (staticCards) {
     for (const n of [100, 300, 500]) {
-      await page.goto(`${url}?n=${n}`, { waitUntil: 'load' })
+      // the cards' pictures are no part of the JS heap: their download is not waited for
+      await page.goto(`${url}?n=${n}`, { waitUntil: 'domcontentloaded' })
       await page.waitForFunction(({ sel, n }) => document.querySelectorAll(sel).length >= n, { sel: hotCards, n })
       heap.push([n, await heapKb(cdp)])
     }
   } else {
-    for (const n of [100, 200, 300, 400, 500]) {
-      if (n > 200) await scrollThrough(page, n)
-      heap.push([n, await heapKb(cdp)])
+    // the heap is read against the goods actually held: the list loads whole pages, so a stretch
+    // that stops at goods n may hold a page more, or have one on its way
+    // the first point is where the measured stretch stopped; each later one a stretch further on
+    for (const n of [200, 300, 400, 500]) {
+      if (n > 200) timedOut ||= !!(await scrollThrough(page, n, { step: 900 })).timedOut
+      for (;;) {
+        const held = await settledHotCount(page)
+        const kb = await heapKb(cdp)
+        if ((await settledHotCount(page)) !== held) continue
+        heap.push([held, kb])
+        break
+      }
     }
   }
   await context.close()
-  return { shown, ...bytes, longest, tasks, loads, scrolled, heap }
+  return { shown, ...bytes, longest, tasks, loads, scrolled, heap, timedOut }
 }
 
 /** A demo car owner's token: the circle tab is for logged-in users. */
@@ -272,7 +301,7 @@ async function demoToken() {
 }
 
 /** Flicks the circle layer down until post `last` is on screen (the app loads 30 a page on the way). */
-async function scrollPosts(page, last, timeout = 240_000) {
+async function scrollPosts(page, last, timeout = 120_000) {
   return page.evaluate(
     async ({ last, timeout }) => {
       const layer = document.querySelector('section[data-route="pages/circle/circle"] .page-scroll')
@@ -282,7 +311,8 @@ async function scrollPosts(page, last, timeout = 240_000) {
         const card = layer.querySelector(`[data-topic-id="${last}"]`)
         if (card && card.getBoundingClientRect().bottom <= layer.getBoundingClientRect().bottom + 1) return { ms: performance.now() - started }
         if (performance.now() - started > timeout) return { ms: performance.now() - started, timedOut: true }
-        layer.scrollTop += 300
+        // a fling a frame: the app loads its pages on the way all the same
+        layer.scrollTop += 1200
         await frame()
       }
     },
@@ -299,20 +329,20 @@ async function measureCircle(browser, url, { staticCards, token }) {
   let heapFirst
   if (staticCards) {
     heapFirst = await heapKb(cdp)
-    await page.goto(`${url}?n=${circlePosts}`, { waitUntil: 'load' })
-    await page.waitForFunction((n) => document.querySelector(`[data-topic-id="${n}"]`), circlePosts, { timeout: 60_000 })
+    await page.goto(`${url}?n=${circleScrolled}`, { waitUntil: 'load' })
+    await page.waitForFunction((n) => document.querySelector(`[data-topic-id="${n}"]`), circleScrolled, { timeout: 60_000 })
   } else heapFirst = await heapKb(cdp)
   const from = await page.evaluate(() => performance.now())
-  const scrolled = await scrollPosts(page, circlePosts)
+  const scrolled = await scrollPosts(page, circleScrolled)
   const tasks = await page.evaluate((from) => window.__bench.longTasks.filter((t) => t.start >= from).map((t) => [Math.round(t.start), Math.round(t.duration)]), from)
   const longest = Math.max(0, ...tasks.map((t) => t[1]))
   const heapAll = await heapKb(cdp)
   await context.close()
-  return { shown, longest, tasks, scrolled, heapFirst, heapAll, perPost: (heapAll - heapFirst) / (circlePosts - 30), requests }
+  return { shown, longest, tasks, scrolled, heapFirst, heapAll, perPost: (heapAll - heapFirst) / (circleScrolled - 30), requests, timedOut: !!scrolled.timedOut }
 }
 
 /** Scrolls the goods list in fling-sized steps until `count` goods are loaded and the list's end is on screen. */
-async function scrollList(page, count, timeout = 240_000) {
+async function scrollList(page, count, timeout = 120_000) {
   return page.evaluate(
     async ({ count, timeout }) => {
       const layer = document.querySelector('section[data-route="pages/goodList/goodLists"] .page-scroll')
@@ -324,12 +354,18 @@ async function scrollList(page, count, timeout = 240_000) {
         const end = layer.scrollTop + layer.clientHeight >= layer.scrollHeight - 2
         if (loaded >= count && end) return { loaded, ms: performance.now() - started }
         if (performance.now() - started > timeout) return { loaded, ms: performance.now() - started, timedOut: true }
-        layer.scrollTop += 400
+        layer.scrollTop += 800
         await frame()
       }
     },
     { count, timeout },
   )
+}
+
+/** The goods the list holds once no page of them is on its way. */
+async function settledListCount(page) {
+  await page.waitForFunction(() => document.querySelector('[data-testid="list-footer"]')?.textContent !== '加载中...', null, { timeout: 30_000, polling: 50 })
+  return page.evaluate(() => Number(document.querySelector('[data-testid="goods-list"]')?.getAttribute('data-count')))
 }
 
 /** The longest task that started between `from` and `to` (page time). */
@@ -347,8 +383,9 @@ async function measureList(browser, url, { baseline }) {
   let timedOut = false
   if (baseline) {
     // the same cards rendered at once; long tasks counted while scrolling through them
-    for (const n of [300, 900, listGoods]) {
-      await page.goto(`${url}?n=${n}`, { waitUntil: 'load' })
+    for (const n of [150, 300, listGoods]) {
+      // pictures are waited for only before the measured scroll, which they would otherwise share
+      await page.goto(`${url}?n=${n}`, { waitUntil: n === listGoods ? 'load' : 'domcontentloaded' })
       await page.waitForFunction(countIs, n, { timeout: 120_000 })
       heap.push([n, await heapKb(cdp)])
     }
@@ -357,11 +394,18 @@ async function measureList(browser, url, { baseline }) {
     longest = await longestBetween(page, from, await now(page))
   } else {
     // scrolled in stretches; the heap is read between them, outside the measured stretches
-    for (const n of [300, 600, 900, 1200, listGoods]) {
+    for (const n of [90, 210, 330, listGoods]) {
       const from = await now(page)
       timedOut ||= !!(await scrollList(page, n)).timedOut
       longest = Math.max(longest, await longestBetween(page, from, await now(page)))
-      heap.push([n, await heapKb(cdp)])
+      // against the goods held once no page is on its way, as on the home tab
+      for (;;) {
+        const held = await settledListCount(page)
+        const kb = await heapKb(cdp)
+        if ((await settledListCount(page)) !== held) continue
+        heap.push([held, kb])
+        break
+      }
     }
   }
   await context.close()
@@ -433,13 +477,14 @@ async function measureOrders(browser, url, tokens, { isApp }) {
       const last = cards[299]
       if (last && last.getBoundingClientRect().bottom <= box.getBoundingClientRect().bottom) return { cards: cards.length, ms: performance.now() - started }
       if (performance.now() - started > 120_000) return { cards: cards.length, ms: performance.now() - started, timedOut: true }
-      box.scrollTop += 60
+      // a fling a frame: 300 cards of finger-sized steps would take minutes on both sides
+      box.scrollTop += 2000
       await frame()
     }
   }, layer)
   const tasks = await page.evaluate((from) => window.__bench.longTasks.filter((t) => t.start >= from).map((t) => [Math.round(t.start), Math.round(t.duration)]), from)
   await context.close()
-  return { first, scrolled, tasks, longest: Math.max(0, ...tasks.map((t) => t[1])) }
+  return { first, scrolled, tasks, longest: Math.max(0, ...tasks.map((t) => t[1])), timedOut: !!scrolled.timedOut }
 }
 
 const median = (xs) => {
@@ -449,10 +494,10 @@ const median = (xs) => {
 }
 
 async function main() {
+  const startedAt = Date.now()
   const browserPath = findChromium()
-  build(['--outDir', join(outDir, 'app'), '--emptyOutDir'], 'the app')
-  build(['--config', 'bench/vite.config.ts'], 'the baseline')
-  await startBackend()
+  // the two builds and the backend's start are independent of each other
+  await Promise.all([build(['--outDir', join(outDir, 'app'), '--emptyOutDir'], 'the app'), build(['--config', 'bench/vite.config.ts'], 'the baseline'), startBackend()])
   const tls = await certificate()
   const servers = [await serveStatic(join(outDir, 'app'), appPort, 'index.html', tls), await serveStatic(join(outDir, 'baseline'), basePort, 'home.html', tls)]
   const browser = await chromium.launch({ executablePath: browserPath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic'] })
@@ -463,30 +508,33 @@ async function main() {
     for (let i = 1; i <= runs; i++) {
       const app = {}
       const base = {}
-      if (!only) {
-        Object.assign(app, prefix('startup', await measureStartup(browser, `${appUrl}/`)), prefix('home', await measureHome(browser, `${appUrl}/#/pages/index/index`, { staticCards: false })))
-        Object.assign(base, prefix('startup', await measureStartup(browser, `${baseUrl}/startup.html`)), prefix('home', await measureHome(browser, `${baseUrl}/home.html`, { staticCards: true })))
-        Object.assign(app, prefix('orders', await measureOrders(browser, `${appUrl}/#/pages/ordersAdmin/ordersAdmin`, tokens, { isApp: true })))
-        Object.assign(base, prefix('orders', await measureOrders(browser, `${baseUrl}/storeOrders.html`, tokens, { isApp: false })))
+      const took = []
+      const part = async (name, measure) => {
+        if (!measures(name)) return
+        const started = Date.now()
+        const [a, b] = await measure()
+        Object.assign(app, prefix(name, a))
+        Object.assign(base, prefix(name, b))
+        took.push(`${name} ${((Date.now() - started) / 1000).toFixed(0)} s`)
+        if (a.timedOut || b.timedOut) console.log(`the ${name} measurement hit its time limit (${a.timedOut ? 'app' : 'baseline'})`)
       }
-      if (measures('list')) {
-        Object.assign(app, prefix('list', await measureList(browser, `${appUrl}${listRoute}`, { baseline: false })))
-        Object.assign(base, prefix('list', await measureList(browser, `${baseUrl}/goodsList.html`, { baseline: true })))
-      }
-      if (measures('circle')) {
-        Object.assign(app, prefix('circle', await measureCircle(browser, `${appUrl}/#/pages/circle/circle`, { staticCards: false, token })))
-        Object.assign(base, prefix('circle', await measureCircle(browser, `${baseUrl}/circle.html`, { staticCards: true })))
-        if (app.circle_scrolled.timedOut || base.circle_scrolled.timedOut) console.log('the circle scroll timed out before the last post showed')
-      }
-      if (process.env.BENCH_VERBOSE && !only) console.log(JSON.stringify({ startup: app.startup_files, home: app.home_files, longTasks: app.home_tasks, loads: app.home_loads }))
+      await part('startup', async () => [await measureStartup(browser, `${appUrl}/`), await measureStartup(browser, `${baseUrl}/startup.html`)])
+      await part('home', async () => [await measureHome(browser, `${appUrl}/#/pages/index/index`, { staticCards: false }), await measureHome(browser, `${baseUrl}/home.html`, { staticCards: true })])
+      await part('orders', async () => [await measureOrders(browser, `${appUrl}/#/pages/ordersAdmin/ordersAdmin`, tokens, { isApp: true }), await measureOrders(browser, `${baseUrl}/storeOrders.html`, tokens, { isApp: false })])
+      await part('list', async () => [await measureList(browser, `${appUrl}${listRoute}`, { baseline: false }), await measureList(browser, `${baseUrl}/goodsList.html`, { baseline: true })])
+      await part('circle', async () => [await measureCircle(browser, `${appUrl}/#/pages/circle/circle`, { staticCards: false, token }), await measureCircle(browser, `${baseUrl}/circle.html`, { staticCards: true })])
+      if (process.env.BENCH_VERBOSE && measures('home')) console.log(JSON.stringify({ startup: app.startup_files, home: app.home_files, longTasks: app.home_tasks, loads: app.home_loads, heap: app.home_heap }))
       samples.app.push(app)
       samples.base.push(base)
-      const parts = []
-      if (!only) parts.push(`start-up picture ${app.startup_paint.toFixed(0)} ms (baseline ${base.startup_paint.toFixed(0)}), home goods ${app.home_shown.toFixed(0)} ms (baseline ${base.home_shown.toFixed(0)}), longest task ${app.home_longest.toFixed(0)} ms (baseline ${base.home_longest.toFixed(0)})`)
-      if (measures('list')) parts.push(`goods list first 30 ${app.list_first.toFixed(0)} ms (baseline ${base.list_first.toFixed(0)}), longest task ${app.list_longest.toFixed(0)} ms (baseline ${base.list_longest.toFixed(0)})`)
-      if (measures('circle')) parts.push(`circle posts ${app.circle_shown.toFixed(0)} ms (baseline ${base.circle_shown.toFixed(0)}), circle longest task ${app.circle_longest} ms (baseline ${base.circle_longest})`)
-      console.log(`run ${i}/${runs}: ${parts.join('; ')}`)
+      const line = []
+      if (measures('startup')) line.push(`start-up picture ${app.startup_paint.toFixed(0)} ms (baseline ${base.startup_paint.toFixed(0)})`)
+      if (measures('home')) line.push(`home goods ${app.home_shown.toFixed(0)} ms (baseline ${base.home_shown.toFixed(0)}), longest task ${app.home_longest.toFixed(0)} ms (baseline ${base.home_longest.toFixed(0)}), heap R² ${fit(app.home_heap).r2.toFixed(3)}`)
+      if (measures('orders')) line.push(`orders first cards ${app.orders_first.toFixed(0)} ms (baseline ${base.orders_first.toFixed(0)}), longest task ${app.orders_longest} ms (baseline ${base.orders_longest})`)
+      if (measures('list')) line.push(`goods list first 30 ${app.list_first.toFixed(0)} ms (baseline ${base.list_first.toFixed(0)}), longest task ${app.list_longest.toFixed(0)} ms (baseline ${base.list_longest.toFixed(0)})`)
+      if (measures('circle')) line.push(`circle posts ${app.circle_shown.toFixed(0)} ms (baseline ${base.circle_shown.toFixed(0)}), circle longest task ${app.circle_longest} ms (baseline ${base.circle_longest})`)
+      console.log(`run ${i}/${runs}: ${line.join('; ')}`)
       if (process.env.BENCH_VERBOSE) {
+        console.log(`run ${i} took ${took.join(', ')}`)
         for (const [label, side] of [['app', app], ['baseline', base]]) {
           if (side.list_requests) console.log(`list ${label} until its first 30:\n${timeline(side.list_requests)}`)
           if (side.circle_requests) console.log(`circle ${label} until its first posts:\n${timeline(side.circle_requests)}`)
@@ -497,17 +545,19 @@ async function main() {
     await browser.close()
     for (const s of servers) s.close()
   }
-  report(samples)
+  return report(samples, startedAt)
 }
 
 function prefix(p, record) {
   return Object.fromEntries(Object.entries(record).map(([k, v]) => [`${p}_${k}`, v]))
 }
 
-function report(samples) {
+function report(samples, startedAt) {
   const m = (side, key) => median(samples[side].map((s) => s[key] ?? NaN))
   const slopes = (side) => samples[side].map((s) => (s.home_heap ? fit(s.home_heap) : { slope: NaN, r2: NaN }))
   const appFit = { slope: median(slopes('app').map((f) => f.slope)), r2: median(slopes('app').map((f) => f.r2)) }
+  // linear in every run, not only in the median one
+  const appR2Least = Math.min(...slopes('app').map((f) => f.r2))
   const baseFit = { slope: median(slopes('base').map((f) => f.slope)), r2: median(slopes('base').map((f) => f.r2)) }
   const kb = (b) => b / 1024
   const listFit = (side) => {
@@ -520,13 +570,13 @@ function report(samples) {
     ['start-up CSS (KB gzip)', kb(m('app', 'startup_css')), kb(m('base', 'startup_css')), ''],
     ['home: first goods shown (ms)', m('app', 'home_shown'), m('base', 'home_shown'), `≤ ${targets.homeMs}x`],
     ['home JS (KB gzip)', kb(m('app', 'home_js')), kb(m('base', 'home_js')), ''],
-    ['home CSS (KB gzip)', kb(m('app', 'home_css')), kb(m('base', 'home_css')), ''],
+    ['home CSS (KB gzip)', kb(m('app', 'home_css')), kb(m('base', 'home_css')), `≤ ${targets.homeCssKb} KB`],
     ['longest task scrolling 200 goods (ms)', m('app', 'home_longest'), m('base', 'home_longest'), `≤ ${targets.longTaskRatio}x`],
     ['JS heap with 500 goods (KB)', median(samples.app.map((s) => s.home_heap?.at(-1)[1] ?? NaN)), median(samples.base.map((s) => s.home_heap?.at(-1)[1] ?? NaN)), ''],
     ['heap per goods (KB)', appFit.slope, baseFit.slope, 'linear'],
     ['circle: first 30 posts shown (ms)', m('app', 'circle_shown'), m('base', 'circle_shown'), `≤ ${targets.circleMs}x`],
-    [`longest task scrolling ${circlePosts} posts (ms)`, m('app', 'circle_longest'), m('base', 'circle_longest'), `≤ ${targets.circleTask}x`],
-    [`JS heap with ${circlePosts} posts (KB)`, m('app', 'circle_heapAll'), m('base', 'circle_heapAll'), ''],
+    [`longest task scrolling ${circleScrolled} posts (ms)`, m('app', 'circle_longest'), m('base', 'circle_longest'), `≤ ${targets.circleTask}x`],
+    [`JS heap with ${circleScrolled} posts (KB)`, m('app', 'circle_heapAll'), m('base', 'circle_heapAll'), ''],
     ['heap per post (KB)', m('app', 'circle_perPost'), m('base', 'circle_perPost'), `≤ ${targets.circleHeap}x`],
     [`orders: first cards of ${storeOrders} (ms)`, m('app', 'orders_first'), m('base', 'orders_first'), `≤ ${targets.ordersMs}x`],
     ['longest task scrolling 300 orders (ms)', m('app', 'orders_longest'), m('base', 'orders_longest'), `≤ ${targets.ordersTask}x`],
@@ -545,18 +595,22 @@ function report(samples) {
     const ratio = base > 0 ? (app / base).toFixed(2) : ''
     console.log(`${pad(name, 40)}${pad(isTask ? num(app) : app.toFixed(app < 10 ? 2 : 0), 10)}${pad(isTask ? num(base) : base.toFixed(base < 10 ? 2 : 0), 10)}${pad(ratio, 8)}${target}`)
   }
-  if (!only) console.log(`\nheap against goods loaded is linear with R² ${appFit.r2.toFixed(3)} (baseline ${baseFit.r2.toFixed(3)}); the list's with R² ${listFit('app').r2.toFixed(3)} (baseline ${listFit('base').r2.toFixed(3)}); long tasks are those of 50 ms or more`)
+  const r2s = []
+  if (measures('home')) r2s.push(`heap against goods loaded is linear with R² ${appFit.r2.toFixed(3)}, ${appR2Least.toFixed(3)} in its least run (baseline ${baseFit.r2.toFixed(3)})`)
+  if (measures('list')) r2s.push(`the list's with R² ${listFit('app').r2.toFixed(3)} (baseline ${listFit('base').r2.toFixed(3)})`)
+  console.log(`\n${[...r2s, 'long tasks are those of 50 ms or more'].join('; ')}`)
   // a baseline without any task of 50 ms or more allows the app none either
   const taskMet = (app, base) => (base === 0 ? app === 0 : app <= targets.longTaskRatio * base)
   const verdicts = [
     ['start-up paint', m('app', 'startup_paint') <= targets.startupMs * m('base', 'startup_paint')],
-    ['home goods', m('app', 'home_shown') <= targets.homeMs * m('base', 'home_shown')],
     ['start-up JS', kb(m('app', 'startup_js')) <= targets.startupJsKb],
+    ['home goods', m('app', 'home_shown') <= targets.homeMs * m('base', 'home_shown')],
+    ['home CSS', kb(m('app', 'home_css')) <= targets.homeCssKb],
     ['home scroll tasks', taskMet(m('app', 'home_longest'), m('base', 'home_longest'))],
+    ['home heap linear', appR2Least >= targets.heapR2],
     ['list first 30', m('app', 'list_first') <= targets.listFirstRatio * m('base', 'list_first')],
     ['list scroll tasks', taskMet(m('app', 'list_longest'), m('base', 'list_longest'))],
-    ['list heap linear', listFit('app').r2 >= 0.95],
-    ['heap linear', appFit.r2 >= 0.95],
+    ['list heap linear', listFit('app').r2 >= targets.heapR2],
     ['circle posts', m('app', 'circle_shown') <= targets.circleMs * m('base', 'circle_shown')],
     // a baseline without long tasks allows the app none either: 50 ms is where they begin
     ['circle scroll tasks', m('app', 'circle_longest') <= targets.circleTask * Math.max(m('base', 'circle_longest'), 50) || m('app', 'circle_longest') === 0],
@@ -564,9 +618,16 @@ function report(samples) {
     ['orders first cards', m('app', 'orders_first') <= targets.ordersMs * m('base', 'orders_first')],
     // a longest task under 50 ms is none at all: both sides then meet it
     ['orders scroll tasks', m('app', 'orders_longest') <= Math.max(50, targets.ordersTask * m('base', 'orders_longest'))],
-  ]
-  const judged = (name) => !only || (circleOnly && name.startsWith('circle')) || (listOnly && name.startsWith('list'))
-  console.log(verdicts.filter(([n]) => judged(n)).map(([n, ok]) => `${n}: ${ok ? 'met' : 'MISSED'}`).join('; '))
+  ].filter(([n]) => measures(n.split(/[ -]/)[0].replace('start', 'startup')))
+  // a figure whose scroll stopped at its time limit never reached what it names
+  const limitsHit = parts.filter((p) => measures(p) && ['app', 'base'].some((side) => samples[side].some((s) => s[`${p}_timedOut`])))
+  verdicts.push(['time limits', limitsHit.length === 0])
+  const minutes = (Date.now() - startedAt) / 60_000
+  // the whole benchmark, builds included, with its default runs
+  if (!only.length && runs === 5) verdicts.push([`within ${targets.totalMin} min`, minutes <= targets.totalMin])
+  console.log(verdicts.map(([n, ok]) => `${n}: ${ok ? 'met' : 'MISSED'}`).join('; '))
+  if (limitsHit.length) console.log(`hit a time limit: ${limitsHit.join(', ')}`)
+  console.log(`the benchmark took ${Math.floor(minutes)} min ${Math.round((minutes % 1) * 60)} s for ${runs} runs`)
   return writeFile(join(outDir, 'bench.json'), JSON.stringify({ runs, profile, samples }, null, 2))
 }
 

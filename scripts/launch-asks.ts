@@ -14,6 +14,8 @@ export function launchAsks(env: Record<string, string> = loadEnv('production', p
         body: { goodsStatus: 0, goodsTypeId: '', goodsSource: '', goodsExamine: 1, goodsIsParts: 0, pageNum: 0, pageSize: 30 },
         fromQuery: { goodsTypeId: 'id', goodsSource: 'sid' },
       },
+      // the home tab's specials hold no user's or region's data, and are its first goods on screen
+      'pages/index/index': { path: '/Goodsseckill/selectGoodsseckillList', body: { goodsseckillStatus: 0 } },
       'pages/circle/circle': { path: '/Topic/selectTopicList', body: { shields: [], pageNum: 0, pageSize: 30 }, session: true, unless: ['isf', 1] },
     },
   }

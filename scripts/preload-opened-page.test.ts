@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { preloadOpenedPage } from './preload-opened-page'
 import { launchAsks } from './launch-asks'
 import { categoryListFilter } from '../src/utils/goodsFilters'
+import { specialsQuery } from '../src/pages/index/index'
 import { API_HOST, TENANT, UNI_API_BASE } from '../src/config/env'
 
 const bundle = {
@@ -55,6 +56,15 @@ describe('fetching the opened page with the entry', () => {
     expect(htmlFor('<head></head>')).toMatch(/^<head><script>[\s\S]*<\/script>\n<\/head>$/)
   })
 
+  it('leaves every page\'s files in full for the router, each file named once in the page', () => {
+    linksAfterRunning('')
+    expect(window.__pageFiles).toEqual({
+      'pages/startupPage/startupPage': ['/assets/start.js', '/assets/start.css', '/static/startupimg.png'],
+      'pages/index/index': ['/assets/home.js', '/assets/list.js', '/assets/list.css', '/assets/home.css'],
+    })
+    expect(scriptFor().match(/list\.js/g)).toHaveLength(1)
+  })
+
   it('fetches nothing for a route it has no page for, nor for files that are no route', () => {
     expect(linksAfterRunning('#/pages/goodsDetail/goodsDetail')).toEqual([])
     expect(scriptFor()).not.toContain('CityDrawer')
@@ -95,7 +105,8 @@ describe('sending a launched list\'s first request with the entry', () => {
     ['the circle with a session', '#/pages/circle/circle', 1, { shields: [], pageNum: 0, pageSize: 30 }],
     ['the circle without a session', '#/pages/circle/circle', 0, null],
     ['the circle opening on its articles tab', '#/pages/circle/circle', 0, null],
-    ['a page without a launch request', '#/pages/index/index', 0, null],
+    ['the home tab\'s specials', '#/pages/index/index', 1, { ...specialsQuery }],
+    ['a page without a launch request', '#/pages/goodsDetail/goodsDetail?id=3', 0, null],
   ])('%s', (name, hash, count, body) => {
     if (!name.includes('without a session')) localStorage.setItem('tavilo:token', JSON.stringify('t1'))
     if (name.includes('articles')) localStorage.setItem('tavilo:isf', JSON.stringify(1))
@@ -103,5 +114,7 @@ describe('sending a launched list\'s first request with the entry', () => {
     expect(sent).toHaveLength(count)
     if (body) expect(sent[0].body).toMatchObject(body)
     if (name.includes('category')) expect(sent[0].body).not.toHaveProperty('goodsTypeId')
+    // the page takes the reply only for the very same body
+    if (name.includes('specials')) expect(sent[0].body).toEqual(specialsQuery)
   })
 })

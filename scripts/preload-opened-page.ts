@@ -66,6 +66,7 @@ export function preloadOpenedPage(
       handler(html, ctx) {
         const bundle = (ctx.bundle ?? {}) as Record<string, ChunkLike>
         const base = '/'
+        const assets = `${base}assets/`
         const table: Record<string, string[]> = {}
         const collect = (name: string, files: Set<string>, seen: Set<string>) => {
           const chunk = bundle[name]
@@ -84,8 +85,22 @@ export function preloadOpenedPage(
           collect(name, files, new Set())
           table[m[1]] = [...files, ...(pictures[m[1]] ?? [])]
         }
+        // the table is read before the first paint: each file is named once, and a route lists the
+        // numbers of its files, so the page stays small however many routes share the same chunks
+        const files: string[] = []
+        const numbers = new Map<string, number>()
+        const numbered: Record<string, string> = {}
+        for (const [route, list] of Object.entries(table)) {
+          numbered[route] = list
+            .map((file) => {
+              if (!numbers.has(file)) numbers.set(file, files.push(file.startsWith(assets) ? file.slice(assets.length) : file) - 1)
+              return numbers.get(file)!.toString(36)
+            })
+            .join(',')
+        }
         const script =
-          `(function(){var t=window.__pageFiles=${JSON.stringify(table)};` +
+          `(function(){var F=${JSON.stringify(files)},N=${JSON.stringify(numbered)},t=window.__pageFiles={};` +
+          `for(var k in N)t[k]=N[k].split(',').map(function(i){var u=F[parseInt(i,36)];return u.charAt(0)==='/'?u:${JSON.stringify(assets)}+u});` +
           `var r=location.hash.replace(/^#\\/?/,'').split('?')[0]||${JSON.stringify(entryRoute)};` +
           `(t[r]||[]).forEach(function(u){var l=document.createElement('link');` +
           `if(/\\.css$/.test(u)){l.rel='stylesheet'}else if(/\\.(png|jpe?g|gif)$/.test(u)){l.rel='preload';l.as='image'}` +

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { useLazyVirtualizer } from './useLazyVirtualizer'
@@ -43,6 +43,24 @@ describe('a windowed list before its windowing code has loaded', () => {
     expect(below).toHaveLength(2)
     expect(rows.length).toBe(Math.ceil(window.innerHeight / 200) + 2)
     expect(list().totalSize.value).toBe(50 * 200)
+  })
+
+  it('follows the window once it is resized, without reading its height while it draws', () => {
+    const tall = window.innerHeight
+    const height = vi.spyOn(window, 'innerHeight', 'get')
+    try {
+      height.mockReturnValue(400)
+      window.dispatchEvent(new Event('resize'))
+      const reads = height.mock.calls.length
+      const { list } = mountList(50)
+      // rows 100 px down, 200 px each: two fill 400 px, then the overscan of two
+      expect(list().rows.value).toHaveLength(4)
+      expect(height.mock.calls.length).toBe(reads)
+    } finally {
+      height.mockReturnValue(tall)
+      window.dispatchEvent(new Event('resize'))
+      height.mockRestore()
+    }
   })
 
   it('draws every row of a short list and follows the list as it grows', async () => {

@@ -5,6 +5,11 @@ import type { Virtualizer } from '@tanstack/vue-virtual'
 type VirtualModule = typeof Virtual
 type ListVirtualizer = Virtualizer<HTMLElement, Element>
 
+// The window's height, read when it changes: reading it while a list renders would lay the page
+// out mid-render, when the page has just been created and nothing of it is laid out yet.
+let windowHeight = typeof window === 'undefined' ? 0 : window.innerHeight
+if (typeof window !== 'undefined') window.addEventListener('resize', () => (windowHeight = window.innerHeight), { passive: true })
+
 export interface LazyWindowOptions {
   count: () => number
   /** a first guess at row `index`'s height; each row is measured once drawn */
@@ -100,8 +105,8 @@ export function useLazyVirtualizer(o: LazyWindowOptions) {
     const rows: WindowRow[] = []
     const count = o.count()
     const top = o.margin()
-    // the window, not the layer: reading the layer's height would lay the page out mid-render
-    const bottom = top + window.innerHeight
+    // the window, not the layer, whose height would have to be laid out
+    const bottom = top + windowHeight
     let start = top
     let after = 0
     for (let i = 0; i < count && after <= o.overscan; i++) {

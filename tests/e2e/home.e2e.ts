@@ -38,6 +38,8 @@ test('a car owner opens the home tab, scrolls through hot goods and changes the 
   await tab.getByTestId('home-city').click()
   const drawer = page.locator('.home-drawer')
   await expect(drawer).toBeVisible()
+  // the drawer brings the icon sheet, whose font is a file of its own: it loads once asked for
+  expect(await page.evaluate(async () => (await document.fonts.load('16px vant-icon', '\ue660')).length)).toBeGreaterThan(0)
   await drawer.locator('.city-row', { hasText: /^青岛$/ }).click()
   await expect(drawer).toBeHidden()
   await expect(tab.getByTestId('home-city')).toHaveText(/青岛/)

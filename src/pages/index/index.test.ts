@@ -274,6 +274,27 @@ describe('the city drawer', () => {
     else expect(storage.get('userAddress')).toBeUndefined()
   })
 
+  it.each([
+    ['once the first goods have answered', false],
+    ['at once when the city is tapped before them', true],
+  ])('is created %s', async (_name, tapped) => {
+    let release!: () => void
+    const held = new Promise<void>((ok) => (release = ok))
+    // the goods pages are held back; the resolver then hands the request on to the backend
+    server.use(http.post(`${UNI_API_BASE}/goods/list`, async () => void (await held)))
+    // its module at hand, so only the page's own wait can hold the drawer back
+    await import('./CityDrawer.vue')
+    router = useRouterTwin({ 'pages/index/index': () => import('./index.vue') })
+    wrapper = mount(RouterView, { attachTo: document.body })
+    await router.switchTab('/pages/index/index')
+    await vi.waitFor(() => expect(home().indexImageList.value.length).toBeGreaterThan(0))
+    expect(sentTo('/regionalManagement/list')).toHaveLength(0)
+    if (tapped) home().oncity()
+    else release()
+    await vi.waitFor(() => expect(sentTo('/regionalManagement/list')).toHaveLength(1))
+    release()
+  })
+
   it('reloads every section for the picked region from the drawer', async () => {
     await openHome()
     await wrapper.find('[data-testid="home-city"]').trigger('click')

@@ -81,6 +81,9 @@ export const onBell = () => openPage('/pages/news/sysmsg/sysmsg')
 export const goNew = () => openPage(buildRoute('../recommended/recommended', { title: '新品上架', type: 1 }))
 export const goRecom = () => openPage(buildRoute('../recommended/recommended', { title: '会员推荐', type: 0 }))
 
+/** The specials the home tab asks for; a launch into the tab sends the same from index.html. */
+export const specialsQuery = { goodsseckillStatus: 0 } as const
+
 export interface LoveCarLite {
   loveCarId?: number
   loveCarPlateNumber?: string
@@ -145,7 +148,7 @@ export function useHome() {
     goodsSkill.value = []
     stopTicker()
     try {
-      const res = await selectGoodsseckillList({ goodsseckillStatus: 0 })
+      const res = await selectGoodsseckillList({ ...specialsQuery })
       if (mine !== seckillAsked) return
       goodsSkill.value = res.data ?? []
       startTicker()
