@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
+import { addTwoPictures } from './publishing'
 import { phoneOf } from './userLogin'
-import { placeholderPng } from '../../server/png'
 
 const layer = (p: Page, route: string) => p.locator(`section[data-route="${route}"]`)
 const firstCard = (p: Page) => layer(p, 'pages/circle/circle').getByTestId('post-card').first()
@@ -23,13 +23,7 @@ test('an owner publishes a post with pictures; another likes, comments on and re
   await a.keyboard.type('保养')
   await a.keyboard.press('Control+b')
   await a.keyboard.type('，很满意')
-  const chooser = a.waitForEvent('filechooser')
-  await publishing.getByRole('button', { name: '图片' }).click()
-  await (await chooser).setFiles([
-    { name: 'one.png', mimeType: 'image/png', buffer: placeholderPng('one', 120, 120) },
-    { name: 'two.png', mimeType: 'image/png', buffer: placeholderPng('two', 120, 120) },
-  ])
-  await expect(publishing.getByRole('button', { name: '清空图片' })).toHaveCount(2)
+  await addTwoPictures(a, publishing)
   await publishing.getByRole('button', { name: '发布' }).click()
   await expect(a.getByText('发布成功')).toBeVisible()
 

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
+import { addTwoPictures } from './publishing'
 import { logInAs } from './userLogin'
-import { placeholderPng } from '../../server/png'
 
 const layer = (p: Page, route: string) => p.locator(`section[data-route="${route}"]`)
 
@@ -19,13 +19,7 @@ test('a post whose second picture upload is dropped keeps its text and pictures 
   const editor = publishing.getByRole('textbox')
   await editor.click()
   await page.keyboard.type('断网也不丢的动态')
-  const chooser = page.waitForEvent('filechooser')
-  await publishing.getByRole('button', { name: '图片' }).click()
-  await (await chooser).setFiles([
-    { name: 'one.png', mimeType: 'image/png', buffer: placeholderPng('one', 120, 120) },
-    { name: 'two.png', mimeType: 'image/png', buffer: placeholderPng('two', 120, 120) },
-  ])
-  await expect(publishing.getByRole('button', { name: '清空图片' })).toHaveCount(2)
+  await addTwoPictures(page, publishing)
 
   await publishing.getByRole('button', { name: '发布' }).click()
   await expect(page.getByText('上传失败，请重试')).toBeVisible()
