@@ -28,3 +28,14 @@ export function parseTime(time: number | string | null | undefined, format = '{y
   const parts: Record<string, number> = { y: d.getFullYear(), m: d.getMonth() + 1, d: d.getDate(), h: d.getHours(), i: d.getMinutes(), s: d.getSeconds() }
   return format.replace(/\{([ymdhis])\}/g, (_all, key: string) => (key === 'y' ? String(parts.y) : pad(parts[key])))
 }
+
+/** The first of a store goods' thumbnail addresses. */
+export function goodsThumbnail(thumbnail: string | null | undefined): string {
+  return String(thumbnail ?? '').split(',')[0].trim()
+}
+
+/** The static page opens no pages: a tap on a link is only told apart from a tap on the card. */
+export function onRichTextClick(event: MouseEvent): boolean {
+  const target = event.target as Element | null
+  return !!target?.closest?.('a[href]')
+}
