@@ -1,8 +1,8 @@
 import { createApp } from 'vue'
 import Shell from './Shell.vue'
-import { Capacitor } from '@capacitor/core'
 import { createCachedStorage, createMemoryStorage, storage, useStorage } from '@/platform/storage'
 import { device } from '@/platform/device'
+import { isNativeShell } from '@/platform/shell'
 import { app } from '@/App'
 import { askForOpenedPage } from '@/app/launchAsk'
 import { hideBrokenImages } from '@/platform/media/missingImages'
@@ -26,7 +26,7 @@ async function usePhoneStorage() {
 }
 
 async function boot() {
-  if (Capacitor.isNativePlatform()) await usePhoneStorage()
+  if (isNativeShell()) await usePhoneStorage()
   else await storage.init()
   // the opened page's first list page goes out before the shell is drawn (its module is fetched
   // with the entry already), not once the page is

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core'
+import { isNativeShell, shellPlatform } from '@/platform/shell'
 
 /** Phone call, outside addresses, system info, app version, app life cycle and the Android back button. */
 
@@ -57,8 +57,8 @@ function safeAreaTop(): number {
 /** The shell draws the status bar over the page, so custom headers need its height. */
 export function liveSystemInfo(): SystemInfo {
   const info = { platform: 'web', windowWidth: window.innerWidth, windowHeight: window.innerHeight, statusBarHeight: 0 }
-  if (!Capacitor.isNativePlatform()) return info
-  const platform = Capacitor.getPlatform()
+  if (!isNativeShell()) return info
+  const platform = shellPlatform()
   statusBar ??= safeAreaTop() || (platform === 'android' ? androidStatusBar : 0)
   return { ...info, platform, statusBarHeight: statusBar }
 }
