@@ -39,9 +39,25 @@ async function boot() {
   )
   // Android's back key walks the page stack and leaves the app from a root page
   device.onBackButton(() => void router.handleBack().then((wentBack) => wentBack || device.exitApp()))
-  // about data, position, and the chat socket on every foreground
-  app.onLaunch()
-  await openFirstPage(router, routeFromLocation())
+  try {
+    await openFirstPage(router, routeFromLocation())
+  } finally {
+    // about data, position, and the chat socket on every foreground: none of it is on the first
+    // screen, and on a slow phone its work and requests would hold that screen back
+    afterNextPaint(() => app.onLaunch())
+  }
+}
+
+/** After the frame that draws what is on the page now (or within a second, for a hidden page). */
+function afterNextPaint(run: () => void) {
+  let done = false
+  const once = () => {
+    if (done) return
+    done = true
+    run()
+  }
+  requestAnimationFrame(() => setTimeout(once, 0))
+  setTimeout(once, 1000)
 }
 
 void boot()
