@@ -179,6 +179,13 @@ export const app = {
     return settlingUser
   },
 
+  /** Runs a tap that needs to know the user: at once, or after one settling check (never a loop). */
+  afterUserKnown(act: () => void): void {
+    const settling = app.whenUserKnown()
+    if (settling) void settling.then(act)
+    else act()
+  },
+
   /** Fetches the user record again and applies the profile gate. */
   async getUserInfo(): Promise<ApiEnvelope<Personage>> {
     let reply: ApiEnvelope<Personage>

@@ -14,19 +14,15 @@ export function hasUser(): boolean {
  * Opens `route` for a user; a guest sees a plain 1 s "请您先登录" and the login page replaces this one 1 s later.
  * Right after a reload the session a token left behind is settled first.
  */
-export function openForUser(route: string, waited = false): void {
-  const settling = waited ? null : app.whenUserKnown()
-  if (settling) {
-    // one wait: a check that could not settle (no network) leaves the tap to the guest's path
-    void settling.then(() => openForUser(route, true))
-    return
-  }
-  if (hasUser()) {
-    openPage(route)
-    return
-  }
-  ui.toast({ title: '请您先登录', icon: 'none', duration: 1000, mask: false })
-  setTimeout(() => openPage('/pages/login/login', 2), 1000)
+export function openForUser(route: string): void {
+  app.afterUserKnown(() => {
+    if (hasUser()) {
+      openPage(route)
+      return
+    }
+    ui.toast({ title: '请您先登录', icon: 'none', duration: 1000, mask: false })
+    setTimeout(() => openPage('/pages/login/login', 2), 1000)
+  })
 }
 
 export const openGoodsDetail = (goodsId: number) => openForUser(buildRoute('/pages/goodsDetail/goodsDetail', { id: goodsId }))

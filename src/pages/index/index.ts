@@ -37,18 +37,14 @@ export function bannerItems(record: PublicDataRecord | null | undefined): Banner
 export const onImage = (item: BannerItem) => openBanner(item)
 
 /** Runs `action` for a logged-in user; a guest sees a plain 1 s "请您先登录" and the login page 1 s later. */
-function gated(action: () => void, waited = false): void {
-  // right after a reload the stored session is settled first, once
-  const settling = waited ? null : app.whenUserKnown()
-  if (settling) {
-    void settling.then(() => gated(action, true))
-    return
-  }
-  if (isGuest(globalData.userInfo)) {
-    needLogin(1000, 1000, true)
-    return
-  }
-  action()
+function gated(action: () => void): void {
+  app.afterUserKnown(() => {
+    if (isGuest(globalData.userInfo)) {
+      needLogin(1000, 1000, true)
+      return
+    }
+    action()
+  })
 }
 
 /** An icon's target: the insurance agency, or a route. */

@@ -134,25 +134,19 @@ export async function logout(): Promise<boolean> {
 
 /** The membership link: a guest is asked to log in first. */
 export function vipcenter(): void {
-  const settling = app.whenUserKnown()
-  if (settling) return void settling.then(openVipCenter)
-  openVipCenter()
-}
-
-function openVipCenter(): void {
-  if (!presentUser(app.globalData.userInfo)) return needLogin(1000, 1000)
-  openPage('/pages/vipCenter/vipCenter')
+  app.afterUserKnown(() => {
+    if (!presentUser(app.globalData.userInfo)) return needLogin(1000, 1000)
+    openPage('/pages/vipCenter/vipCenter')
+  })
 }
 
 export function addcar(user: MyUser | null): void {
-  // right after a reload the stored session is settled first, once
-  const settling = app.whenUserKnown()
-  if (settling) return void settling.then(() => openCar(presentUser(app.globalData.userInfo)))
-  openCar(user)
-}
-
-function openCar(user: MyUser | null): void {
-  if (!presentUser(user)) return needLogin(1000)
-  // a car record without its id still opens the car page, which falls back to adding one
-  openPage(user!.loveCar ? '/pages/my/myCar/myCar' : '/pages/addLoveCar/addLoveCar')
+  // right after a reload the tab shows no user yet: the settled session's user counts
+  const settles = app.whenUserKnown() !== null
+  app.afterUserKnown(() => {
+    const me = presentUser(settles ? app.globalData.userInfo : user)
+    if (!me) return needLogin(1000)
+    // a car record without its id still opens the car page, which falls back to adding one
+    openPage(me.loveCar ? '/pages/my/myCar/myCar' : '/pages/addLoveCar/addLoveCar')
+  })
 }

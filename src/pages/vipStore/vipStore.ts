@@ -129,19 +129,16 @@ export function useVipStore() {
   const lQ = (code: string | undefined) => claimCoupon(code)
   const goStoreCounp = () => openPage(buildRoute('/pages/vipStore/storeCounp', { id: store.value.storeManagementId }))
 
-  function goodsdetail(gid: number, waited = false): void {
+  function goodsdetail(gid: number): void {
     // right after a reload the stored session is settled before a tap counts as a guest's
-    const settling = waited ? null : app.whenUserKnown()
-    if (settling) {
-      void settling.then(() => goodsdetail(gid, true))
-      return
-    }
-    if (isGuest(globalData.userInfo)) {
-      ui.toast({ title: '请您先登录', icon: 'none', duration: 1000 })
-      setTimeout(() => openPage('/pages/login/login', 2), 1000)
-      return
-    }
-    openPage(buildRoute('/pages/goodsDetail/shopGoodsDetail', { gid, sid: id.value }))
+    app.afterUserKnown(() => {
+      if (isGuest(globalData.userInfo)) {
+        ui.toast({ title: '请您先登录', icon: 'none', duration: 1000 })
+        setTimeout(() => openPage('/pages/login/login', 2), 1000)
+        return
+      }
+      openPage(buildRoute('/pages/goodsDetail/shopGoodsDetail', { gid, sid: id.value }))
+    })
   }
 
   const gocar = () => openPage('/pages/shoppingCar/shoppingCar', 2)
