@@ -373,11 +373,21 @@ const longestBetween = (page, from, to) => page.evaluate(([from, to]) => Math.ma
 const now = (page) => page.evaluate(() => performance.now())
 const countIs = (n) => Number(document.querySelector('[data-testid="goods-list"]')?.getAttribute('data-count')) >= n
 
-async function measureList(browser, url, { baseline }) {
-  const { context, page, cdp } = await openPhone(browser)
+/** When the first 30 goods are shown, on a phone of its own. */
+async function listFirst(browser, url, { baseline }) {
+  const { context, page } = await openPhone(browser)
   await page.goto(baseline ? `${url}?n=30` : url, { waitUntil: 'commit' })
   const first = await waitFor(page, 'list30')
   const requests = process.env.BENCH_VERBOSE ? await requestsUntil(page, first) : undefined
+  await context.close()
+  return { first, requests }
+}
+
+/** The scroll through the list: its longest task, its heap against the goods held. */
+async function measureList(browser, url, { baseline }) {
+  const { context, page, cdp } = await openPhone(browser)
+  await page.goto(baseline ? `${url}?n=30` : url, { waitUntil: 'commit' })
+  await waitFor(page, 'list30')
   let longest = 0
   const heap = []
   let timedOut = false
@@ -409,7 +419,7 @@ async function measureList(browser, url, { baseline }) {
     }
   }
   await context.close()
-  return { first, longest, heap, timedOut, requests }
+  return { longest, heap, timedOut }
 }
 
 /** Least-squares slope (KB per goods) and R² of heap against goods count. */
@@ -521,7 +531,22 @@ async function main() {
       await part('startup', async () => [await measureStartup(browser, `${appUrl}/`), await measureStartup(browser, `${baseUrl}/startup.html`)])
       await part('home', async () => [await measureHome(browser, `${appUrl}/#/pages/index/index`, { staticCards: false }), await measureHome(browser, `${baseUrl}/home.html`, { staticCards: true })])
       await part('orders', async () => [await measureOrders(browser, `${appUrl}/#/pages/ordersAdmin/ordersAdmin`, tokens, { isApp: true }), await measureOrders(browser, `${baseUrl}/storeOrders.html`, tokens, { isApp: false })])
-      await part('list', async () => [await measureList(browser, `${appUrl}${listRoute}`, { baseline: false }), await measureList(browser, `${baseUrl}/goodsList.html`, { baseline: true })])
+      await part('list', async () => {
+        // the two first screens back to back, each run in the other order: the machine's speed drifts
+        // over seconds, and with a scroll between them each side's first screen fell in another stretch
+        const sides = [
+          [`${appUrl}${listRoute}`, false],
+          [`${baseUrl}/goodsList.html`, true],
+        ]
+        const first = new Map()
+        for (const [url, baseline] of i % 2 ? sides : sides.toReversed()) first.set(baseline, await listFirst(browser, url, { baseline }))
+        const a = await measureList(browser, `${appUrl}${listRoute}`, { baseline: false })
+        const b = await measureList(browser, `${baseUrl}/goodsList.html`, { baseline: true })
+        return [
+          { ...first.get(false), ...a },
+          { ...first.get(true), ...b },
+        ]
+      })
       await part('circle', async () => [await measureCircle(browser, `${appUrl}/#/pages/circle/circle`, { staticCards: false, token }), await measureCircle(browser, `${baseUrl}/circle.html`, { staticCards: true })])
       if (process.env.BENCH_VERBOSE && measures('home')) console.log(JSON.stringify({ startup: app.startup_files, home: app.home_files, longTasks: app.home_tasks, loads: app.home_loads, heap: app.home_heap }))
       samples.app.push(app)

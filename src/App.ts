@@ -16,7 +16,7 @@ import { location, type LocationResult } from '@/platform/location'
 import { router, type PageHandle } from '@/platform/router'
 import { storage } from '@/platform/storage'
 import type { ApiEnvelope } from '@/types/api'
-import { openPage, openToast } from '@/utils/pageUtils'
+import { openPage, openToast } from '@/utils/navigate'
 import { regionCityName } from '@/utils/region'
 
 export interface CurrentRegion {

@@ -3,6 +3,7 @@ import Shell from './Shell.vue'
 import { createCachedStorage, createMemoryStorage, storage, useStorage } from '@/platform/storage'
 import { device } from '@/platform/device'
 import { isNativeShell } from '@/platform/shell'
+import { afterNextPaint } from '@/platform/paint'
 import { app } from '@/App'
 import { askForOpenedPage } from '@/app/launchAsk'
 import { hideBrokenImages } from '@/platform/media/missingImages'
@@ -46,18 +47,6 @@ async function boot() {
     // screen, and on a slow phone its work and requests would hold that screen back
     afterNextPaint(() => app.onLaunch())
   }
-}
-
-/** After the frame that draws what is on the page now (or within a second, for a hidden page). */
-function afterNextPaint(run: () => void) {
-  let done = false
-  const once = () => {
-    if (done) return
-    done = true
-    run()
-  }
-  requestAnimationFrame(() => setTimeout(once, 0))
-  setTimeout(once, 1000)
 }
 
 void boot()

@@ -8,7 +8,7 @@ import { newsTabIndex } from '@/routes'
 import { WS_URL } from '@/config/env'
 import { isLogin } from '@/api/loginApi'
 import * as chatApi from '@/api/chatApi'
-import { openToast } from '@/utils/pageUtils'
+import { openToast } from '@/utils/navigate'
 import { clearNotices, flushNotices, keepNotice } from './noticeOutbox'
 import {
   otherParty,

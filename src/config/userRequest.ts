@@ -1,7 +1,7 @@
 // The car-owner API's request layer.
 import { router } from '@/platform/router'
 import { isTabRoute } from '@/routes'
-import { openLoginOver } from '@/utils/pageUtils'
+import { openLoginOver } from '@/utils/navigate'
 import { UNI_API_BASE } from './env'
 import { createRequestLayer, isTopPage } from './requestLayer'
 

@@ -2,11 +2,12 @@
 import { UNI_API_BASE } from '@/config/env'
 import { device } from '@/platform/device'
 import { media } from '@/platform/media'
-import { buildRoute, navigationFailureText, parseUrl, router } from '@/platform/router'
+import { buildRoute, navigationFailureText, router } from '@/platform/router'
 import { ui } from '@/platform/ui'
-import { isTabRoute } from '@/routes'
+import { openPage, openToast } from './navigate'
 
 export { eventHub } from '@/platform/events'
+export { openLoginOver, openPage, openToast } from './navigate'
 
 type TimeInput = Date | number | string | null | undefined
 
@@ -342,10 +343,6 @@ export function compressImg(path?: string): Promise<string | { tempFilePath: str
 
 // ---------------------------------------------------------------- toasts
 
-export function openToast(title: string): void {
-  ui.toast({ title, icon: 'none', position: 'bottom', duration: 2000, mask: true })
-}
-
 const text = (v: unknown): string => (typeof v === 'string' && v.trim() ? v : '')
 
 /** The text a failure carries, or '' when it carries none (the empty failure, a bare record). */
@@ -378,27 +375,6 @@ export function errorOpen(failure: unknown): void {
 // ---------------------------------------------------------------- navigation
 
 /**
- * Opens a route: mode 0 or a tab route switches tabs, 1 relaunches, 2 redirects, anything else
- * pushes. A route may be relative to the current page. The current page's own route does nothing.
- */
-export function openPage(url?: string | null, mode?: number): void {
-  if (!url) return openToast('功能开发中')
-  const top = router.top()
-  const { route, search } = parseUrl(url, top?.route)
-  if (top && top.route === route) return
-  const target = `/${route}${search ? `?${search}` : ''}`
-  const go =
-    mode === 0 || isTabRoute(route)
-      ? router.switchTab(`/${route}`)
-      : mode === 1
-        ? router.reLaunch(target)
-        : mode === 2
-          ? router.redirect(target)
-          : router.push(target)
-  go.catch((err: unknown) => openToast(navigationFailureText(err)))
-}
-
-/**
  * Clicks inside server rich text: a link to one of the app's own routes ("#/pages/...") opens that
  * page over the article (a push), so back returns to it; other links keep their own way out.
  * True when the click was on a link, so that whatever holds the text does not act on it too.
@@ -413,18 +389,6 @@ export function onRichTextClick(event: MouseEvent): boolean {
     openPage(`/${href.slice(2)}`)
   }
   return true
-}
-
-/**
- * A login page over a page that cannot show without it: back from the login leaves that page too
- * (from a tab, the home tab opens), since shown again it would open the login once more.
- */
-export async function openLoginOver(url = '/pages/login/login'): Promise<void> {
-  const { route } = parseUrl(url)
-  if (router.top()?.route === route) return
-  await router.push(url)
-  const opened = router.top()
-  if (opened?.route === route) opened.skipsOpener = true
 }
 
 export function navigateBack(): void {

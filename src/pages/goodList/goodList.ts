@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import { app } from '@/App'
 import { selectStoregoodsList, type StoregoodsFilter } from '@/api/storegoodsApi'
 import { useOffsetList } from '@/composables/useOffsetList'
+import { nextPaint } from '@/platform/paint'
 import { router, type PageQuery } from '@/platform/router'
 import { storeTypeFilter, type Paged } from '@/utils/goodsFilters'
 import { openShopGoodsDetail } from '@/utils/goodsNav'
@@ -17,10 +18,11 @@ export function useStoreTypeList() {
     where.storegoodsStoreTypeid = query.id
     where.storegoodsSource = query.sid
     router.setTitle(listTitle(query))
-    // the list holds no user's or region's data: its first page is asked while the session is checked
+    // the list holds no user's or region's data: its first page is asked at once, and the session is
+    // checked once that page (or its loading state) is drawn, so the check's work never holds it back
     const first = paged.reload()
-    await app.isLogin().catch(() => undefined)
-    await first
+    const checked = nextPaint().then(() => app.isLogin().catch(() => undefined))
+    await Promise.all([first, checked])
   }
 
   /** Opens the card's goods in its own store. */

@@ -5,6 +5,7 @@ import { askOrTake } from '@/app/launchAsk'
 import { firstCategoryGoods } from '@/app/firstAsks'
 import { selectGoodsList, type Goods, type GoodsFilter } from '@/api/goodsApi'
 import { useOffsetList } from '@/composables/useOffsetList'
+import { nextPaint } from '@/platform/paint'
 import { router, type PageQuery } from '@/platform/router'
 import { categoryListFilter, nextSort, type Paged } from '@/utils/goodsFilters'
 
@@ -21,10 +22,11 @@ export function useCategoryList() {
   async function load(query: PageQuery): Promise<void> {
     Object.assign(where, firstCategoryGoods(query))
     router.setTitle(listTitle(query))
-    // the list holds no user's or region's data: its first page is asked while the session is checked
+    // the list holds no user's or region's data: its first page is asked at once, and the session is
+    // checked once that page (or its loading state) is drawn, so the check's work never holds it back
     const first = paged.reload()
-    await app.isLogin().catch(() => undefined)
-    await first
+    const checked = nextPaint().then(() => app.isLogin().catch(() => undefined))
+    await Promise.all([first, checked])
   }
 
   function reset(): Promise<boolean> {

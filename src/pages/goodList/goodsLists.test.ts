@@ -13,8 +13,13 @@ const pages: Record<string, PageLoader> = {
   'pages/recommended/recommended': () => import('../recommended/recommended.vue'),
 }
 
+// the frame a page waits for before work nothing on screen needs; drawn at once unless a test holds it
+let held: Promise<void> | null = null
+vi.mock('@/platform/paint', () => ({ nextPaint: () => held ?? Promise.resolve(), afterNextPaint: (run: () => void) => void (held ?? Promise.resolve()).then(run) }))
+
 let h: Harness | undefined
 afterEach(() => {
+  held = null
   unmountAll(h)
   forgetAhead()
   vi.useRealTimers()
@@ -169,6 +174,18 @@ describe('a launch into the category list', () => {
     await open(category)
     expect(sent).toHaveLength(1)
     expect(loaded()).toBe(30)
+  })
+
+  it('draws the first page before it checks the session, which waits for that frame', async () => {
+    const checks = watch('/isLogin', () => reply(false))
+    let paint: () => void = () => undefined
+    held = new Promise<void>((ok) => (paint = ok))
+    await askForOpenedPage(category.slice(1))
+    await open(category, null)
+    expect(loaded()).toBe(30)
+    expect(checks).toHaveLength(0)
+    paint()
+    await vi.waitFor(() => expect(checks).toHaveLength(1))
   })
 
   it('drops that reply when a sort was tapped before it came', async () => {

@@ -1,5 +1,12 @@
-import { describe, expect, it } from 'vitest'
-import { createDeviceTwin, watchKeyboardHeight } from './index'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createDeviceTwin, device, watchKeyboardHeight } from './index'
+
+// the phone's port, counted when it is loaded
+const live = vi.hoisted(() => ({ loads: 0, back: [] as Array<() => void> }))
+vi.mock('./live', () => {
+  live.loads++
+  return { liveDevice: { onBackButton: (cb: () => void) => (live.back.push(cb), () => undefined) } }
+})
 
 describe('device twin', () => {
   it('plays life-cycle and back events to listeners until they unsubscribe', async () => {
@@ -42,5 +49,21 @@ describe('keyboard height in a browser', () => {
       if (original) Object.defineProperty(window, 'visualViewport', original)
       else delete (window as { visualViewport?: unknown }).visualViewport
     }
+  })
+})
+
+describe('the back button', () => {
+  afterEach(() => {
+    delete (window as { Capacitor?: unknown }).Capacitor
+  })
+
+  it('loads nothing in a browser, which has none to take over, and is taken over inside the phone shell', async () => {
+    const off = device.onBackButton(() => undefined)
+    await new Promise((r) => setTimeout(r, 0))
+    expect(live.loads).toBe(0)
+    off()
+    ;(window as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => true, getPlatform: () => 'android' }
+    device.onBackButton(() => undefined)
+    await vi.waitFor(() => expect(live.back).toHaveLength(1))
   })
 })

@@ -99,7 +99,8 @@ export const device: DevicePort = {
   openUrl: (u) => (impl ? impl.openUrl(u) : live().then((d) => d.openUrl(u))),
   onForeground: (cb) => (impl ? impl.onForeground(cb) : deferred((d) => d.onForeground(cb))),
   onBackground: (cb) => (impl ? impl.onBackground(cb) : deferred((d) => d.onBackground(cb))),
-  onBackButton: (cb) => (impl ? impl.onBackButton(cb) : deferred((d) => d.onBackButton(cb))),
+  // a browser has no back button of its own to take over: nothing to load for it there
+  onBackButton: (cb) => (impl ? impl.onBackButton(cb) : isNativeShell() ? deferred((d) => d.onBackButton(cb)) : () => undefined),
   onKeyboardHeight: (cb) => (impl ? impl.onKeyboardHeight(cb) : watchKeyboardHeight(cb)),
   exitApp: () => (impl ? impl.exitApp() : void live().then((d) => d.exitApp())),
 }
