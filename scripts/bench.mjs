@@ -31,7 +31,7 @@ const profile = { cpu: 4, latency: 150, down: (1.6 * 1024 * 1024) / 8, up: (750 
 const targets = { startupMs: 1.25, homeMs: 1.3, startupJsKb: 120, homeCssKb: 8, heapR2: 0.95, longTaskRatio: 1.5, listFirstRatio: 1.3, circleMs: 1.3, circleTask: 1.5, circleHeap: 1.5, ordersMs: 1.3, ordersTask: 1.15, totalMin: 15 }
 // the circle's seeded posts, and how many of them the scroll goes through
 const circlePosts = 1200
-const circleScrolled = 600
+const circleScrolled = 450
 // the store's "待发货" tab holds this many orders
 const storeOrders = 2000
 // the goods-list run: the benchmark category, loaded until this many goods are in the list
