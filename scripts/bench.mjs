@@ -249,6 +249,15 @@ async function heapKb(cdp) {
   return least / 1024
 }
 
+/** [goods held, heap KB], read again until no page of goods came in while the heap was read. */
+async function heapAgainstHeld(cdp, held) {
+  for (;;) {
+    const count = await held()
+    const kb = await heapKb(cdp)
+    if ((await held()) === count) return [count, kb]
+  }
+}
+
 async function measureHome(browser, url, { staticCards }) {
   const { context, page, cdp } = await openPhone(browser)
   await page.goto(staticCards ? `${url}?n=200` : url, { waitUntil: 'commit' })
@@ -277,13 +286,7 @@ async function measureHome(browser, url, { staticCards }) {
     // the first point is where the measured stretch stopped; each later one a stretch further on
     for (const n of [200, 300, 400, 500]) {
       if (n > 200) timedOut ||= !!(await scrollThrough(page, n, { step: 900 })).timedOut
-      for (;;) {
-        const held = await settledHotCount(page)
-        const kb = await heapKb(cdp)
-        if ((await settledHotCount(page)) !== held) continue
-        heap.push([held, kb])
-        break
-      }
+      heap.push(await heapAgainstHeld(cdp, () => settledHotCount(page)))
     }
   }
   await context.close()
@@ -409,13 +412,7 @@ async function measureList(browser, url, { baseline }) {
       timedOut ||= !!(await scrollList(page, n)).timedOut
       longest = Math.max(longest, await longestBetween(page, from, await now(page)))
       // against the goods held once no page is on its way, as on the home tab
-      for (;;) {
-        const held = await settledListCount(page)
-        const kb = await heapKb(cdp)
-        if ((await settledListCount(page)) !== held) continue
-        heap.push([held, kb])
-        break
-      }
+      heap.push(await heapAgainstHeld(cdp, () => settledListCount(page)))
     }
   }
   await context.close()

@@ -1,14 +1,13 @@
 // Member stores' goods of one store type, pages of 30; its search field starts no search.
 import { reactive } from 'vue'
-import { app } from '@/App'
 import { selectStoregoodsList, type StoregoodsFilter } from '@/api/storegoodsApi'
 import { useOffsetList } from '@/composables/useOffsetList'
-import { nextPaint } from '@/platform/paint'
 import { router, type PageQuery } from '@/platform/router'
 import { storeTypeFilter, type Paged } from '@/utils/goodsFilters'
 import { openShopGoodsDetail } from '@/utils/goodsNav'
 import { listTitle } from './goodLists'
 import { storeCardGoods, type StoreCard } from './goodsRows'
+import { checkSessionAfterPaint } from './listRoute'
 
 export function useStoreTypeList() {
   const where = reactive<Paged<StoregoodsFilter>>(storeTypeFilter(undefined, undefined))
@@ -18,11 +17,8 @@ export function useStoreTypeList() {
     where.storegoodsStoreTypeid = query.id
     where.storegoodsSource = query.sid
     router.setTitle(listTitle(query))
-    // the list holds no user's or region's data: its first page is asked at once, and the session is
-    // checked once that page (or its loading state) is drawn, so the check's work never holds it back
-    const first = paged.reload()
-    const checked = nextPaint().then(() => app.isLogin().catch(() => undefined))
-    await Promise.all([first, checked])
+    // its first page is asked at once, before the session check
+    await Promise.all([paged.reload(), checkSessionAfterPaint()])
   }
 
   /** Opens the card's goods in its own store. */

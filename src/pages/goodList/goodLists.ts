@@ -1,13 +1,12 @@
 // The goods of one welfare category: sort and search stay in force together; pages of 30.
 import { reactive, ref } from 'vue'
-import { app } from '@/App'
 import { askOrTake } from '@/app/launchAsk'
 import { firstCategoryGoods } from '@/app/firstAsks'
 import { selectGoodsList, type Goods, type GoodsFilter } from '@/api/goodsApi'
 import { useOffsetList } from '@/composables/useOffsetList'
-import { nextPaint } from '@/platform/paint'
 import { router, type PageQuery } from '@/platform/router'
 import { categoryListFilter, nextSort, type Paged } from '@/utils/goodsFilters'
+import { checkSessionAfterPaint } from './listRoute'
 
 export { openGoodsDetail as goodsdetail } from '@/utils/goodsNav'
 
@@ -22,11 +21,8 @@ export function useCategoryList() {
   async function load(query: PageQuery): Promise<void> {
     Object.assign(where, firstCategoryGoods(query))
     router.setTitle(listTitle(query))
-    // the list holds no user's or region's data: its first page is asked at once, and the session is
-    // checked once that page (or its loading state) is drawn, so the check's work never holds it back
-    const first = paged.reload()
-    const checked = nextPaint().then(() => app.isLogin().catch(() => undefined))
-    await Promise.all([first, checked])
+    // its first page is asked at once, before the session check
+    await Promise.all([paged.reload(), checkSessionAfterPaint()])
   }
 
   function reset(): Promise<boolean> {
