@@ -33,6 +33,9 @@ export default defineConfig({
     vantIconFont(),
     preloadOpenedPage(entryPage, (route) => !!findRoute(route), { [entryPage]: ['/static/startupimg.png'] }, launchAsks()),
   ],
+  // every component here and in the libraries it ships is written with setup(): Vue's options API
+  // would only add to the first script
+  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -1,5 +1,5 @@
 import type { Goods } from '@/api/goodsApi'
-import { parseJSONArray } from '@/utils/pageUtils'
+import { parseJSONArray } from '@/utils/storedFields'
 
 export type LabelFlag = 'goodsIsRecommend' | 'goodsIsHot' | 'goodsIsNewproduct'
 

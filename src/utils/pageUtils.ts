@@ -1,13 +1,14 @@
 // The helpers every page uses: navigation, the two toasts, image addresses, time, distance, masks.
-import { UNI_API_BASE } from '@/config/env'
 import { device } from '@/platform/device'
 import { media } from '@/platform/media'
 import { buildRoute, navigationFailureText, router } from '@/platform/router'
 import { ui } from '@/platform/ui'
 import { openPage, openToast } from './navigate'
+import { isUrl } from './storedFields'
 
 export { eventHub } from '@/platform/events'
 export { openLoginOver, openPage, openToast } from './navigate'
+export { goodsThumbnail, isUrl, parseJSON, parseJSONArray } from './storedFields'
 
 type TimeInput = Date | number | string | null | undefined
 
@@ -208,26 +209,6 @@ export function praseStrEmpty<T>(value: T): T | '' {
   return value
 }
 
-export function parseJSON<T extends object = Record<string, unknown>>(text: unknown): T {
-  if (typeof text !== 'string' || !text) return {} as T
-  try {
-    const v = JSON.parse(text)
-    return v && typeof v === 'object' && !Array.isArray(v) ? v : ({} as T)
-  } catch {
-    return {} as T
-  }
-}
-
-export function parseJSONArray<T = unknown>(text: unknown): T[] {
-  if (typeof text !== 'string' || !text) return []
-  try {
-    const v = JSON.parse(text)
-    return Array.isArray(v) ? v : []
-  } catch {
-    return []
-  }
-}
-
 export function myIsNaN(value: unknown): boolean {
   return typeof value === 'number' && !Number.isNaN(value)
 }
@@ -308,26 +289,6 @@ export function handleTree<T extends TreeNode>(list: T[], id = 'id', parentId = 
 }
 
 // ---------------------------------------------------------------- images
-
-// addresses the phone made itself: the web view's blobs, inline images, the shell's own scheme
-const localAddress = /^(blob:|capacitor:\/\/|file:\/\/)/
-const absoluteAddress = /https?:\/\/[^\s/]+/
-
-/** The address to load for a stored image path. */
-export function isUrl<T extends string | null | undefined>(path: T): T | string {
-  if (!path) return path
-  const p = String(path)
-  if (p.includes('data:image/') || absoluteAddress.test(p) || localAddress.test(p)) return p
-  return UNI_API_BASE + p
-}
-
-/**
- * The picture a store goods shows: its thumbnail text holds every uploaded address joined by ",",
- * and the first one stands for the goods.
- */
-export function goodsThumbnail(thumbnail: string | null | undefined): string {
-  return String(thumbnail ?? '').split(',')[0].trim()
-}
 
 /** Opens the preview on the list (rewritten in place to full addresses) at the current picture. */
 export function chooseImage(current: string, list: string[]): void {

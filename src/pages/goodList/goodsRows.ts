@@ -1,6 +1,6 @@
 import type { Goods } from '@/api/goodsApi'
 import type { Storegoods } from '@/api/storegoodsApi'
-import { goodsThumbnail } from '@/utils/pageUtils'
+import { goodsThumbnail } from '@/utils/storedFields'
 
 /** One row of a goods list: a large card alone, or up to two small cards side by side. */
 export interface GoodsRow {
