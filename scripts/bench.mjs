@@ -37,6 +37,8 @@ const storeOrders = 2000
 // the goods-list run: the benchmark category, loaded until this many goods are in the list
 const listGoods = 450
 const listRoute = '/#/pages/goodList/goodLists?id=99&sid=1&title=bench'
+// the list's first screen, app and baseline back to back, this many times a run
+const listPairs = 3
 
 const node = process.execPath
 const children = []
@@ -237,16 +239,31 @@ async function settledHotCount(page) {
   return page.evaluate(() => Number(document.querySelector('[data-testid="hot-list"]')?.getAttribute('data-count')))
 }
 
+/**
+ * Runs `work` with the phone's CPU slowdown lifted: heap reads, and the loads that only set up a
+ * heap read or a measured scroll. No figure times them, and at 4x they took minutes of each run.
+ */
+async function fullSpeed(cdp, work) {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  try {
+    return await work()
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu })
+  }
+}
+
 async function heapKb(cdp) {
   // the lesser of two reads, each after collecting twice (what one collection frees may leave
   // more garbage for the next): a timer or a picture arriving between reads is not the list's
-  let least = Infinity
-  for (let i = 0; i < 2; i++) {
-    await cdp.send('HeapProfiler.collectGarbage')
-    await cdp.send('HeapProfiler.collectGarbage')
-    least = Math.min(least, (await cdp.send('Runtime.getHeapUsage')).usedSize)
-  }
-  return least / 1024
+  return fullSpeed(cdp, async () => {
+    let least = Infinity
+    for (let i = 0; i < 2; i++) {
+      await cdp.send('HeapProfiler.collectGarbage')
+      await cdp.send('HeapProfiler.collectGarbage')
+      least = Math.min(least, (await cdp.send('Runtime.getHeapUsage')).usedSize)
+    }
+    return least / 1024
+  })
 }
 
 /** [goods held, heap KB], read again until no page of goods came in while the heap was read. */
@@ -276,8 +293,10 @@ async function measureHome(browser, url, { staticCards }) {
   if (staticCards) {
     for (const n of [100, 300, 500]) {
       // the cards' pictures are no part of the JS heap: their download is not waited for
-      await page.goto(`${url}?n=${n}`, { waitUntil: 'domcontentloaded' })
-      await page.waitForFunction(({ sel, n }) => document.querySelectorAll(sel).length >= n, { sel: hotCards, n })
+      await fullSpeed(cdp, async () => {
+        await page.goto(`${url}?n=${n}`, { waitUntil: 'domcontentloaded' })
+        await page.waitForFunction(({ sel, n }) => document.querySelectorAll(sel).length >= n, { sel: hotCards, n })
+      })
       heap.push([n, await heapKb(cdp)])
     }
   } else {
@@ -285,7 +304,7 @@ async function measureHome(browser, url, { staticCards }) {
     // that stops at goods n may hold a page more, or have one on its way
     // the first point is where the measured stretch stopped; each later one a stretch further on
     for (const n of [200, 300, 400, 500]) {
-      if (n > 200) timedOut ||= !!(await scrollThrough(page, n, { step: 900 })).timedOut
+      if (n > 200) timedOut ||= !!(await fullSpeed(cdp, () => scrollThrough(page, n, { step: 900 }))).timedOut
       heap.push(await heapAgainstHeld(cdp, () => settledHotCount(page)))
     }
   }
@@ -332,8 +351,10 @@ async function measureCircle(browser, url, { staticCards, token }) {
   let heapFirst
   if (staticCards) {
     heapFirst = await heapKb(cdp)
-    await page.goto(`${url}?n=${circleScrolled}`, { waitUntil: 'load' })
-    await page.waitForFunction((n) => document.querySelector(`[data-topic-id="${n}"]`), circleScrolled, { timeout: 60_000 })
+    await fullSpeed(cdp, async () => {
+      await page.goto(`${url}?n=${circleScrolled}`, { waitUntil: 'load' })
+      await page.waitForFunction((n) => document.querySelector(`[data-topic-id="${n}"]`), circleScrolled, { timeout: 60_000 })
+    })
   } else heapFirst = await heapKb(cdp)
   const from = await page.evaluate(() => performance.now())
   const scrolled = await scrollPosts(page, circleScrolled)
@@ -398,8 +419,10 @@ async function measureList(browser, url, { baseline }) {
     // the same cards rendered at once; long tasks counted while scrolling through them
     for (const n of [150, 300, listGoods]) {
       // pictures are waited for only before the measured scroll, which they would otherwise share
-      await page.goto(`${url}?n=${n}`, { waitUntil: n === listGoods ? 'load' : 'domcontentloaded' })
-      await page.waitForFunction(countIs, n, { timeout: 120_000 })
+      await fullSpeed(cdp, async () => {
+        await page.goto(`${url}?n=${n}`, { waitUntil: n === listGoods ? 'load' : 'domcontentloaded' })
+        await page.waitForFunction(countIs, n, { timeout: 120_000 })
+      })
       heap.push([n, await heapKb(cdp)])
     }
     const from = await now(page)
@@ -529,19 +552,27 @@ async function main() {
       await part('home', async () => [await measureHome(browser, `${appUrl}/#/pages/index/index`, { staticCards: false }), await measureHome(browser, `${baseUrl}/home.html`, { staticCards: true })])
       await part('orders', async () => [await measureOrders(browser, `${appUrl}/#/pages/ordersAdmin/ordersAdmin`, tokens, { isApp: true }), await measureOrders(browser, `${baseUrl}/storeOrders.html`, tokens, { isApp: false })])
       await part('list', async () => {
-        // the two first screens back to back, each run in the other order: the machine's speed drifts
-        // over seconds, and with a scroll between them each side's first screen fell in another stretch
+        // the two first screens back to back, each pair in the other order: the machine's speed drifts
+        // over seconds, and with a scroll between them each side's first screen fell in another stretch.
+        // A run's figure is the middle one of its pairs: one screen is a second and a half of work at 4x,
+        // and one pair's ratio ranged 1.06-1.79 on one build
         const sides = [
           [`${appUrl}${listRoute}`, false],
           [`${baseUrl}/goodsList.html`, true],
         ]
-        const first = new Map()
-        for (const [url, baseline] of i % 2 ? sides : sides.toReversed()) first.set(baseline, await listFirst(browser, url, { baseline }))
+        const firsts = new Map([
+          [false, []],
+          [true, []],
+        ])
+        for (let k = 0; k < listPairs; k++) {
+          for (const [url, baseline] of (i + k) % 2 ? sides : sides.toReversed()) firsts.get(baseline).push(await listFirst(browser, url, { baseline }))
+        }
+        const middle = (screens) => screens.toSorted((x, y) => x.first - y.first)[Math.floor(screens.length / 2)]
         const a = await measureList(browser, `${appUrl}${listRoute}`, { baseline: false })
         const b = await measureList(browser, `${baseUrl}/goodsList.html`, { baseline: true })
         return [
-          { ...first.get(false), ...a },
-          { ...first.get(true), ...b },
+          { ...middle(firsts.get(false)), ...a },
+          { ...middle(firsts.get(true)), ...b },
         ]
       })
       await part('circle', async () => [await measureCircle(browser, `${appUrl}/#/pages/circle/circle`, { staticCards: false, token }), await measureCircle(browser, `${baseUrl}/circle.html`, { staticCards: true })])
