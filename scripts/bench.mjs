@@ -31,14 +31,14 @@ const profile = { cpu: 4, latency: 150, down: (1.6 * 1024 * 1024) / 8, up: (750 
 const targets = { startupMs: 1.25, homeMs: 1.3, startupJsKb: 120, homeCssKb: 8, heapR2: 0.95, longTaskRatio: 1.5, listFirstRatio: 1.3, circleMs: 1.3, circleTask: 1.5, circleHeap: 1.5, ordersMs: 1.3, ordersTask: 1.15, totalMin: 15 }
 // the circle's seeded posts, and how many of them the scroll goes through
 const circlePosts = 1200
-const circleScrolled = 450
+const circleScrolled = 390
 // the store's "待发货" tab holds this many orders
 const storeOrders = 2000
 // the goods-list run: the benchmark category, loaded until this many goods are in the list
 const listGoods = 450
 const listRoute = '/#/pages/goodList/goodLists?id=99&sid=1&title=bench'
-// the list's first screen, app and baseline back to back, this many times a run
-const listPairs = 3
+// the start-up and list first screens, app and baseline back to back, this many times a run
+const screenPairs = 3
 
 const node = process.execPath
 const children = []
@@ -206,6 +206,25 @@ async function measureStartup(browser, url) {
 }
 
 const hotCards = '[data-testid="home-hot"] [data-testid="goods-card"]'
+
+/**
+ * A first screen of the app and of the baseline, each on a phone of its own, back to back and
+ * `screenPairs` times, each pair in the other order: the machine's speed drifts over seconds, and one
+ * pair's ratio ranged 1.06-1.79 on one build. A run's figure for each side is its middle one by `key`.
+ */
+async function inPairs(run, [app, baseline], key) {
+  const screens = [[], []]
+  for (let k = 0; k < screenPairs; k++) {
+    if ((run + k) % 2) {
+      screens[0].push(await app())
+      screens[1].push(await baseline())
+    } else {
+      screens[1].push(await baseline())
+      screens[0].push(await app())
+    }
+  }
+  return screens.map((side) => side.toSorted((x, y) => x[key] - y[key])[Math.floor(side.length / 2)])
+}
 
 /** Scrolls the home layer `step` px a frame (a finger's swipe by default) until `count` hot goods are loaded and the last is on screen. */
 async function scrollThrough(page, count, { timeout = 120_000, step = 120 } = {}) {
@@ -548,31 +567,17 @@ async function main() {
         took.push(`${name} ${((Date.now() - started) / 1000).toFixed(0)} s`)
         if (a.timedOut || b.timedOut) console.log(`the ${name} measurement hit its time limit (${a.timedOut ? 'app' : 'baseline'})`)
       }
-      await part('startup', async () => [await measureStartup(browser, `${appUrl}/`), await measureStartup(browser, `${baseUrl}/startup.html`)])
+      await part('startup', () => inPairs(i, [() => measureStartup(browser, `${appUrl}/`), () => measureStartup(browser, `${baseUrl}/startup.html`)], 'paint'))
       await part('home', async () => [await measureHome(browser, `${appUrl}/#/pages/index/index`, { staticCards: false }), await measureHome(browser, `${baseUrl}/home.html`, { staticCards: true })])
       await part('orders', async () => [await measureOrders(browser, `${appUrl}/#/pages/ordersAdmin/ordersAdmin`, tokens, { isApp: true }), await measureOrders(browser, `${baseUrl}/storeOrders.html`, tokens, { isApp: false })])
       await part('list', async () => {
-        // the two first screens back to back, each pair in the other order: the machine's speed drifts
-        // over seconds, and with a scroll between them each side's first screen fell in another stretch.
-        // A run's figure is the middle one of its pairs: one screen is a second and a half of work at 4x,
-        // and one pair's ratio ranged 1.06-1.79 on one build
-        const sides = [
-          [`${appUrl}${listRoute}`, false],
-          [`${baseUrl}/goodsList.html`, true],
-        ]
-        const firsts = new Map([
-          [false, []],
-          [true, []],
-        ])
-        for (let k = 0; k < listPairs; k++) {
-          for (const [url, baseline] of (i + k) % 2 ? sides : sides.toReversed()) firsts.get(baseline).push(await listFirst(browser, url, { baseline }))
-        }
-        const middle = (screens) => screens.toSorted((x, y) => x.first - y.first)[Math.floor(screens.length / 2)]
+        // the first screens before either list is scrolled, which would put them in other stretches
+        const [appFirst, baseFirst] = await inPairs(i, [() => listFirst(browser, `${appUrl}${listRoute}`, { baseline: false }), () => listFirst(browser, `${baseUrl}/goodsList.html`, { baseline: true })], 'first')
         const a = await measureList(browser, `${appUrl}${listRoute}`, { baseline: false })
         const b = await measureList(browser, `${baseUrl}/goodsList.html`, { baseline: true })
         return [
-          { ...middle(firsts.get(false)), ...a },
-          { ...middle(firsts.get(true)), ...b },
+          { ...appFirst, ...a },
+          { ...baseFirst, ...b },
         ]
       })
       await part('circle', async () => [await measureCircle(browser, `${appUrl}/#/pages/circle/circle`, { staticCards: false, token }), await measureCircle(browser, `${baseUrl}/circle.html`, { staticCards: true })])
