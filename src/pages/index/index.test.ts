@@ -275,9 +275,9 @@ describe('the city drawer', () => {
   })
 
   it.each([
-    ['once the first goods have answered', false],
-    ['at once when the city is tapped before them', true],
-  ])('is created %s', async (_name, tapped) => {
+    ['is not created while the page is only looked at and scrolled', false],
+    ['is created at once when the city is tapped, before the goods have answered', true],
+  ])('%s', async (_name, tapped) => {
     let release!: () => void
     const held = new Promise<void>((ok) => (release = ok))
     // the goods pages are held back; the resolver then hands the request on to the backend
@@ -289,10 +289,18 @@ describe('the city drawer', () => {
     await router.switchTab('/pages/index/index')
     await vi.waitFor(() => expect(home().indexImageList.value.length).toBeGreaterThan(0))
     expect(sentTo('/regionalManagement/list')).toHaveLength(0)
-    if (tapped) home().oncity()
-    else release()
-    await vi.waitFor(() => expect(sentTo('/regionalManagement/list')).toHaveLength(1))
-    release()
+    if (tapped) {
+      home().oncity()
+      await vi.waitFor(() => expect(sentTo('/regionalManagement/list')).toHaveLength(1))
+      release()
+    } else {
+      release()
+      await vi.waitFor(() => expect(home().goodsHot.value.length).toBeGreaterThan(0))
+      // past the frames after the goods, where the page's idle work would start
+      for (let i = 0; i < 3; i++) await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+      expect(document.querySelector('.home-drawer')).toBeNull()
+      expect(sentTo('/regionalManagement/list')).toHaveLength(0)
+    }
   })
 
   it('reloads every section for the picked region from the drawer', async () => {
