@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { AHEAD_MS, askAhead, askOrTake, forgetAhead } from './launchAsk'
+import { AHEAD_MS, aheadCame, askAhead, askOrTake, forgetAhead, takeCame } from './launchAsk'
 
 afterEach(() => {
   forgetAhead()
@@ -65,5 +65,45 @@ describe('the launch reply', () => {
     askAhead(failing, { pageNum: 0 })
     await new Promise((r) => setTimeout(r, 0))
     expect(failing).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('a launch reply that has come', () => {
+  it('is taken at once by the same call and argument, once', async () => {
+    const call = counted()
+    askAhead(call, { pageNum: 0, goodsTypeId: '99' })
+    expect(takeCame(call, { goodsTypeId: '99', pageNum: 0 })).toBeNull()
+    askAhead(call, { pageNum: 0, goodsTypeId: '99' })
+    await aheadCame(1_000)
+    expect(takeCame(call, { goodsTypeId: '99', pageNum: 0 })).toEqual({ value: { n: 2, arg: { pageNum: 0, goodsTypeId: '99' } } })
+    expect(takeCame(call, { goodsTypeId: '99', pageNum: 0 })).toBeNull()
+    expect(call).toHaveBeenCalledTimes(2)
+  })
+
+  it.each<[string, (call: ReturnType<typeof counted>) => { value: unknown } | null]>([
+    ['another argument', (call) => takeCame(call, { pageNum: 0, goodsTypeId: '98' })],
+    ['another call', () => takeCame(counted(), { pageNum: 0, goodsTypeId: '99' })],
+  ])('is not taken by %s, and a different argument ends it for the page', async (_name, take) => {
+    const call = counted()
+    askAhead(call, { pageNum: 0, goodsTypeId: '99' })
+    await aheadCame(1_000)
+    expect(take(call)).toBeNull()
+  })
+
+  it('is waited for at most the given time, and a failed one ends the wait too', async () => {
+    vi.useFakeTimers()
+    let fail: (e: Error) => void = () => undefined
+    askAhead(() => new Promise((_ok, no) => (fail = no)), {})
+    let waited = false
+    void aheadCame(30).then(() => (waited = true))
+    await vi.advanceTimersByTimeAsync(29)
+    expect(waited).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(waited).toBe(true)
+    let again = false
+    void aheadCame(30).then(() => (again = true))
+    fail(new Error('offline'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(again).toBe(true)
   })
 })

@@ -12,6 +12,8 @@ interface Ahead {
   key: string
   reply: Promise<unknown>
   at: number
+  /** the reply, once it has come */
+  came?: { value: unknown }
 }
 
 /** A launch's reply older than this is not taken: the page asks anew. */
@@ -22,9 +24,41 @@ let ahead: Ahead | null = null
 /** Sends `call(arg)` now, for the opened page's first ask to take. */
 export function askAhead<A, R>(call: Call<A, R>, arg: A): void {
   const reply = call(arg)
+  const held: Ahead = { call: call as Call<never, unknown>, key: keyOf(arg), reply, at: Date.now() }
   // a reply no page takes (the page asked for something else) must not surface as unhandled
-  reply.catch(() => undefined)
-  ahead = { call: call as Call<never, unknown>, key: keyOf(arg), reply, at: Date.now() }
+  reply.then(
+    (value) => void (held.came = { value }),
+    () => undefined,
+  )
+  ahead = held
+}
+
+/**
+ * Waits until the launch's reply has come, or `ms` at most: a reply that is in by the time the
+ * opened page is made lets it draw its first rows at once instead of a loading state first.
+ */
+export function aheadCame(ms: number): Promise<void> {
+  const held = ahead
+  if (!held || held.came) return Promise.resolve()
+  return new Promise((done) => {
+    const timer = setTimeout(done, ms)
+    held.reply.then(
+      () => (clearTimeout(timer), done()),
+      () => (clearTimeout(timer), done()),
+    )
+  })
+}
+
+/**
+ * The launch's reply for this call and argument when it has come already, taken as `askOrTake`
+ * takes it; null while it is still on its way, or when it is not this call's (the page asks then).
+ */
+export function takeCame<A, R>(call: Call<A, R>, arg: A): { value: R } | null {
+  const held = ahead
+  if (held?.call !== (call as Call<never, unknown>) || !held.came) return null
+  ahead = null
+  if (held.key !== keyOf(arg) || Date.now() - held.at > AHEAD_MS) return null
+  return held.came as { value: R }
 }
 
 /**

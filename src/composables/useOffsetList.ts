@@ -75,6 +75,17 @@ export function useOffsetList<T, W extends OffsetWhere>(where: W, fetch: (where:
     return Promise.resolve(false)
   }
 
+  /** A first page already at hand, taken as its reply would be; a reply still out is dropped. */
+  function seed(rows: readonly T[], pageSize: number): void {
+    generation++
+    list.value = [...rows]
+    where.pageNum = rows.length
+    isNoLoad.value = rows.length < pageSize ? 'normal' : 'down'
+    error.value = false
+    failed = null
+    loading.value = false
+  }
+
   /** Empties the list back to its first state; a reply still out is dropped. */
   function clear(): void {
     generation++
@@ -85,7 +96,7 @@ export function useOffsetList<T, W extends OffsetWhere>(where: W, fetch: (where:
     failed = null
   }
 
-  return { list, isNoLoad, loading, error, reload, more, retry, clear }
+  return { list, isNoLoad, loading, error, reload, more, retry, seed, clear }
 }
 
 export type OffsetList<T> = ReturnType<typeof useOffsetList<T, OffsetWhere>>

@@ -1,6 +1,6 @@
 // The goods of one welfare category: sort and search stay in force together; pages of 30.
 import { reactive, ref } from 'vue'
-import { askOrTake } from '@/app/launchAsk'
+import { askOrTake, takeCame } from '@/app/launchAsk'
 import { firstCategoryGoods } from '@/app/firstAsks'
 import { selectGoodsList, type Goods, type GoodsFilter } from '@/api/goodsApi'
 import { useOffsetList } from '@/composables/useOffsetList'
@@ -21,8 +21,11 @@ export function useCategoryList() {
   async function load(query: PageQuery): Promise<void> {
     Object.assign(where, firstCategoryGoods(query))
     router.setTitle(listTitle(query))
-    // its first page is asked at once, before the session check
-    await Promise.all([paged.reload(), checkSessionAfterPaint()])
+    // a launch's first page that has come already is drawn with the page; else it is asked at
+    // once, before the session check
+    const came = takeCame(selectGoodsList, { ...where, pageNum: 0 })
+    if (came) paged.seed(came.value.data ?? [], where.pageSize)
+    await Promise.all([came ? undefined : paged.reload(), checkSessionAfterPaint()])
   }
 
   function reset(): Promise<boolean> {

@@ -5,7 +5,7 @@ import { loadedQueries, logIn, openApp, settle, unmountAll, type Harness } from 
 import { watch } from '@/test/pageDriver'
 import type { PageLoader } from '@/platform/router'
 import { demoWelfare } from '../../../server/fixtures/welfareMall'
-import { askForOpenedPage, forgetAhead } from '@/app/launchAsk'
+import { aheadCame, askForOpenedPage, forgetAhead } from '@/app/launchAsk'
 
 const pages: Record<string, PageLoader> = {
   'pages/goodList/goodLists': () => import('./goodLists.vue'),
@@ -174,6 +174,31 @@ describe('a launch into the category list', () => {
     await open(category)
     expect(sent).toHaveLength(1)
     expect(loaded()).toBe(30)
+  })
+
+  it.each([
+    ['has come: the page is drawn with it, never with a loading state first', true],
+    ['is still on its way: the page shows its loading state until it comes', false],
+  ])('opens with a first page that %s', async (_name, came) => {
+    let release: () => void = () => undefined
+    const sent = watch('/goods/list', async () => {
+      if (!came) await new Promise<void>((ok) => (release = ok))
+      return reply(goods(30, 100))
+    })
+    await askForOpenedPage(category.slice(1))
+    if (came) await aheadCame(5_000)
+    h = await openApp('/pages/index/index', pages, ['pages/goodsDetail/goodsDetail', 'pages/goodsDetail/shopGoodsDetail'])
+    let loadingShown = false
+    const seen = new MutationObserver(() => (loadingShown ||= !!document.querySelector('.our-loading')))
+    seen.observe(document.body, { childList: true, subtree: true })
+    await h.router.push(category)
+    await vi.waitFor(() => expect(document.querySelector('.our-loading')).toBeTruthy(), { timeout: came ? 50 : 1000 }).catch(() => undefined)
+    release()
+    await settle()
+    seen.disconnect()
+    expect(loaded()).toBe(30)
+    expect(loadingShown).toBe(!came)
+    expect(sent).toHaveLength(1)
   })
 
   it('draws the first page before it checks the session, which waits for that frame', async () => {
