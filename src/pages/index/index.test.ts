@@ -275,7 +275,7 @@ describe('the city drawer', () => {
   })
 
   it.each([
-    ['is not created while the page is only looked at and scrolled', false],
+    ['is not created before the city is tapped, once the goods have answered', false],
     ['is created at once when the city is tapped, before the goods have answered', true],
   ])('%s', async (_name, tapped) => {
     let release!: () => void
