@@ -5,7 +5,7 @@ import { device } from '@/platform/device'
 import { isNativeShell } from '@/platform/shell'
 import { afterNextPaint } from '@/platform/paint'
 import { app } from '@/App'
-import { aheadCame, askForOpenedPage } from '@/app/launchAsk'
+import { askForOpenedPage } from '@/app/launchAsk'
 import { hideBrokenImages } from '@/platform/media/missingImages'
 import { router } from '@/platform/router'
 import { installBackSentinel, routeFromLocation } from '@/platform/router/address'
@@ -26,18 +26,12 @@ async function usePhoneStorage() {
   }
 }
 
-// how long the shell waits for a launch reply that is not in yet: a reply on its way is taken by
-// the page as it comes, and the shell is not held back for it
-const firstReplyWaitMs = 30
-
 async function boot() {
   if (isNativeShell()) await usePhoneStorage()
   else await storage.init()
   // the opened page's first list page goes out before the shell is drawn (its module is fetched
   // with the entry already), not once the page is
   await askForOpenedPage(routeFromLocation())
-  // the reply index.html asked for is often in before this script: the page then opens with it
-  await aheadCame(firstReplyWaitMs)
   hideBrokenImages()
   createApp(Shell).mount('#app')
   installBackSentinel(

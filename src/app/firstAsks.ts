@@ -30,3 +30,6 @@ export const firstAsks: Record<string, (query: PageQuery, ask: Ask) => void> = {
     ask(selectTopicList, firstPosts())
   },
 }
+
+/** The pages among these that draw a launch reply which has come with the page itself (`takeCame`). */
+export const drawnWithFirstReply: ReadonlySet<string> = new Set(['pages/goodList/goodLists'])

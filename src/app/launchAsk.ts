@@ -3,7 +3,7 @@
 // starts instead, and the page's own first ask takes its reply when it asks for exactly the same.
 import { stableKey as keyOf } from '@/platform/http/launchFetch'
 import { parseUrl } from '@/platform/router/query'
-import { firstAsks } from './firstAsks'
+import { drawnWithFirstReply, firstAsks } from './firstAsks'
 
 type Call<A, R> = (arg: A) => Promise<R>
 
@@ -50,29 +50,29 @@ export function aheadCame(ms: number): Promise<void> {
 }
 
 /**
- * The launch's reply for this call and argument when it has come already, taken as `askOrTake`
- * takes it; null while it is still on its way, or when it is not this call's (the page asks then).
+ * Ends the launch's reply for the first ask of its call, and hands it over when that ask is the same
+ * call with an equal argument, still fresh. So only the page's first ask can take it.
  */
-export function takeCame<A, R>(call: Call<A, R>, arg: A): { value: R } | null {
+function claim<A>(call: Call<A, unknown>, arg: A): Ahead | null {
   const held = ahead
-  if (held?.call !== (call as Call<never, unknown>) || !held.came) return null
+  if (held?.call !== (call as Call<never, unknown>)) return null
   ahead = null
-  if (held.key !== keyOf(arg) || Date.now() - held.at > AHEAD_MS) return null
-  return held.came as { value: R }
+  return held.key === keyOf(arg) && Date.now() - held.at <= AHEAD_MS ? held : null
 }
 
 /**
- * The reply of the launch's ask when this is the same call with an equal argument, still fresh; else
- * `call(arg)` sent now. The first ask of that call ends the launch's reply either way, so only the
- * page's first ask can take it.
+ * The launch's reply for this call and argument when it has come already, taken as `askOrTake`
+ * takes it; null while it is still on its way (it stays for the page's ask), or when it is not this
+ * call's.
  */
+export function takeCame<A, R>(call: Call<A, R>, arg: A): { value: R } | null {
+  if (!ahead?.came) return null
+  return (claim(call, arg)?.came as { value: R } | undefined) ?? null
+}
+
+/** The reply of the launch's ask when `claim` hands it over; else `call(arg)` sent now. */
 export function askOrTake<A, R>(call: Call<A, R>, arg: A): Promise<R> {
-  const held = ahead
-  if (held?.call === (call as Call<never, unknown>)) {
-    ahead = null
-    if (held.key === keyOf(arg) && Date.now() - held.at <= AHEAD_MS) return held.reply as Promise<R>
-  }
-  return call(arg)
+  return (claim(call, arg)?.reply as Promise<R> | undefined) ?? call(arg)
 }
 
 /** Drops a launch's reply nobody took (tests, and a page that will not ask). */
@@ -80,7 +80,16 @@ export function forgetAhead(): void {
   ahead = null
 }
 
-/** Sends the first list page of the page a cold start opens (route and query as in the address). */
+/**
+ * How long a cold start waits for that reply before the shell is made, for a page that draws a reply
+ * which has come with the page itself: one on its way is taken by the page as it comes.
+ */
+export const FIRST_REPLY_WAIT_MS = 30
+
+/**
+ * Sends the first list page of the page a cold start opens (route and query as in the address), and
+ * for a page that draws it at once, waits a moment for it: it is often in before the app's script.
+ */
 export async function askForOpenedPage(asked: string | null): Promise<void> {
   if (!asked) return
   const { route, query } = parseUrl(asked)
@@ -90,5 +99,7 @@ export async function askForOpenedPage(asked: string | null): Promise<void> {
     first(query, askAhead)
   } catch {
     // the page asks for itself when it opens
+    return
   }
+  if (drawnWithFirstReply.has(route)) await aheadCame(FIRST_REPLY_WAIT_MS)
 }

@@ -76,11 +76,11 @@ export function useOffsetList<T, W extends OffsetWhere>(where: W, fetch: (where:
   }
 
   /** A first page already at hand, taken as its reply would be; a reply still out is dropped. */
-  function seed(rows: readonly T[], pageSize: number): void {
+  function seed(rows: readonly T[]): void {
     generation++
     list.value = [...rows]
     where.pageNum = rows.length
-    isNoLoad.value = rows.length < pageSize ? 'normal' : 'down'
+    isNoLoad.value = rows.length < where.pageSize ? 'normal' : 'down'
     error.value = false
     failed = null
     loading.value = false

@@ -24,7 +24,7 @@ export function useCategoryList() {
     // a launch's first page that has come already is drawn with the page; else it is asked at
     // once, before the session check
     const came = takeCame(selectGoodsList, { ...where, pageNum: 0 })
-    if (came) paged.seed(came.value.data ?? [], where.pageSize)
+    if (came) paged.seed(came.value.data ?? [])
     await Promise.all([came ? undefined : paged.reload(), checkSessionAfterPaint()])
   }
 
