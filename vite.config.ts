@@ -5,7 +5,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { preloadOpenedPage } from './scripts/preload-opened-page.ts'
-import { entryPage, findRoute } from './src/routes.ts'
+import { entryPage, findRoute, tabRoutes } from './src/routes.ts'
 import { launchAsks } from './scripts/launch-asks.ts'
 import { vantIconFont } from './scripts/vant-icon-font.ts'
 
@@ -24,6 +24,8 @@ const vantStyles = existsSync(vantDir)
       .map((name) => `vant/es/${name}/style/index`)
   : []
 
+const asks = launchAsks()
+
 export default defineConfig({
   base: '/',
   plugins: [
@@ -31,7 +33,12 @@ export default defineConfig({
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
     vantIconFont(),
-    preloadOpenedPage(entryPage, (route) => !!findRoute(route), { [entryPage]: ['/static/startupimg.png'] }, launchAsks()),
+    preloadOpenedPage(entryPage, (route) => !!findRoute(route), {
+      pictures: { [entryPage]: ['/static/startupimg.png'] },
+      launch: asks,
+      // a launch opens the entry page, a tab, or a list sent out with its first page
+      inline: [entryPage, ...tabRoutes, ...Object.keys(asks.asks)],
+    }),
   ],
   // every component here and in the libraries it ships is written with setup(): Vue's options API
   // would only add to the first script

@@ -11,35 +11,51 @@ const bundle = {
   'home.js': { type: 'chunk', fileName: 'assets/home.js', facadeModuleId: '/app/src/pages/index/index.vue', imports: ['list.js', 'entry.js'], viteMetadata: { importedCss: new Set(['assets/home.css']) } },
   'list.js': { type: 'chunk', fileName: 'assets/list.js', imports: ['home.js'], viteMetadata: { importedCss: new Set(['assets/list.css']) } },
   'drawer.js': { type: 'chunk', fileName: 'assets/drawer.js', facadeModuleId: '/app/src/pages/index/CityDrawer.vue' },
+  'shop.js': { type: 'chunk', fileName: 'assets/shop.js', facadeModuleId: '/app/src/pages/shop/shop.vue', imports: ['list.js'], viteMetadata: { importedCss: new Set(['assets/shop.css']) } },
 }
+const inline = ['pages/startupPage/startupPage', 'pages/index/index']
 
 const page = '<head>\n<script type="module" src="/assets/entry.js"></script>\n<link rel="stylesheet" href="/assets/entry.css">\n</head>'
 
+function plugin() {
+  return preloadOpenedPage('pages/startupPage/startupPage', (r) => r !== 'pages/index/CityDrawer', {
+    pictures: { 'pages/startupPage/startupPage': ['/static/startupimg.png'] },
+    launch: launchAsks({ VITE_API_HOST: `${API_HOST}/`, VITE_TENANT: TENANT }),
+    inline,
+  })
+}
+
 function htmlFor(html = page) {
-  const plugin = preloadOpenedPage(
-    'pages/startupPage/startupPage',
-    (r) => r !== 'pages/index/CityDrawer',
-    { 'pages/startupPage/startupPage': ['/static/startupimg.png'] },
-    launchAsks({ VITE_API_HOST: `${API_HOST}/`, VITE_TENANT: TENANT }),
-  )
-  const hook = plugin.transformIndexHtml as { handler: (html: string, ctx: unknown) => string }
+  const hook = plugin().transformIndexHtml as { handler: (html: string, ctx: unknown) => string }
   return hook.handler(html, { bundle })
+}
+
+/** The table of every page, as the build writes it beside index.html. */
+function fullTable() {
+  const emitted: { fileName: string; source: string }[] = []
+  const hook = plugin().generateBundle as { handler: (this: unknown, options: unknown, bundle: unknown) => void }
+  hook.handler.call({ emitFile: (file: { fileName: string; source: string }) => emitted.push(file) }, {}, bundle)
+  expect(emitted).toHaveLength(1)
+  return emitted[0]
 }
 
 function scriptFor() {
   return /<script>([\s\S]*?)<\/script>/.exec(htmlFor())![1]
 }
 
+const links = () => [...document.head.querySelectorAll('link')].map((l) => `${l.rel} ${l.getAttribute('href')}`)
+
 function linksAfterRunning(hash: string) {
   window.location.hash = hash
   new Function(scriptFor())()
-  return [...document.head.querySelectorAll('link')].map((l) => `${l.rel} ${l.getAttribute('href')}`)
+  return links()
 }
 
 describe('fetching the opened page with the entry', () => {
   afterEach(() => {
     document.head.innerHTML = ''
     window.location.hash = ''
+    delete window.__pageFiles
   })
 
   it('fetches the entry page, its styles and its picture on a plain launch', () => {
@@ -56,13 +72,54 @@ describe('fetching the opened page with the entry', () => {
     expect(htmlFor('<head></head>')).toMatch(/^<head><script>[\s\S]*<\/script>\n<\/head>$/)
   })
 
-  it('leaves every page\'s files in full for the router, each file named once in the page', () => {
+  const everyPage = {
+    'pages/startupPage/startupPage': ['/assets/start.js', '/assets/start.css', '/static/startupimg.png'],
+    'pages/index/index': ['/assets/home.js', '/assets/list.js', '/assets/list.css', '/assets/home.css'],
+    'pages/shop/shop': ['/assets/shop.js', '/assets/list.js', '/assets/home.js', '/assets/home.css', '/assets/list.css', '/assets/shop.css'],
+  }
+
+  it("lists in the page only the launch's own pages, each file named once; the table of every page stands beside it", () => {
     linksAfterRunning('')
-    expect(window.__pageFiles).toEqual({
-      'pages/startupPage/startupPage': ['/assets/start.js', '/assets/start.css', '/static/startupimg.png'],
-      'pages/index/index': ['/assets/home.js', '/assets/list.js', '/assets/list.css', '/assets/home.css'],
-    })
+    const { 'pages/shop/shop': _, ...launched } = everyPage
+    expect(window.__pageFiles).toEqual(launched)
     expect(scriptFor().match(/list\.js/g)).toHaveLength(1)
+    expect(scriptFor()).not.toContain('shop')
+
+    const { fileName, source } = fullTable()
+    expect(htmlFor()).toContain(`/${fileName}`)
+    delete window.__pageFiles
+    new Function(source)()
+    expect(window.__pageFiles).toEqual(everyPage)
+  })
+
+  it("fetches the table of every page for a launch on another page, then that page's files; a failed fetch is tried again", async () => {
+    const { fileName, source } = fullTable()
+    const scripts: HTMLScriptElement[] = []
+    const append = document.head.appendChild.bind(document.head)
+    // the table's script is held here, where the test says whether it loaded
+    vi.spyOn(document.head, 'appendChild').mockImplementation(<T extends Node>(node: T) => (node instanceof HTMLScriptElement ? (scripts.push(node), node) : append(node)))
+    try {
+      expect(linksAfterRunning('#/pages/shop/shop?id=2')).toEqual([])
+      expect(scripts.map((s) => s.getAttribute('src'))).toEqual([`/${fileName}`])
+      // the router asks too: the one fetch serves both
+      const asked = window.__allPageFiles!()
+      new Function(source)()
+      scripts[0].dispatchEvent(new Event('load'))
+      expect((await asked)['pages/shop/shop']).toEqual(everyPage['pages/shop/shop'])
+      expect(links()).toEqual(['modulepreload /assets/shop.js', 'modulepreload /assets/list.js', 'modulepreload /assets/home.js', 'stylesheet /assets/home.css', 'stylesheet /assets/list.css', 'stylesheet /assets/shop.css'])
+
+      document.head.innerHTML = ''
+      delete window.__pageFiles
+      linksAfterRunning('#/pages/shop/shop')
+      const failed = window.__allPageFiles!()
+      scripts[1].dispatchEvent(new Event('error'))
+      expect(await failed).not.toHaveProperty(['pages/shop/shop'])
+      void window.__allPageFiles!()
+      expect(scripts).toHaveLength(3)
+    } finally {
+      vi.restoreAllMocks()
+      delete window.__allPageFiles
+    }
   })
 
   it('fetches nothing for a route it has no page for, nor for files that are no route', () => {

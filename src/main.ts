@@ -8,6 +8,7 @@ import { app } from '@/App'
 import { askForOpenedPage } from '@/app/launchAsk'
 import { hideBrokenImages } from '@/platform/media/missingImages'
 import { router } from '@/platform/router'
+import { loadPageTable } from '@/platform/router/pageFiles'
 import { installBackSentinel, routeFromLocation } from '@/platform/router/address'
 import { openFirstPage, openTypedLink } from '@/platform/router/deepLink'
 import './styles/base.css'
@@ -43,9 +44,13 @@ async function boot() {
   try {
     await openFirstPage(router, routeFromLocation())
   } finally {
-    // about data, position, and the chat socket on every foreground: none of it is on the first
-    // screen, and on a slow phone its work and requests would hold that screen back
-    afterNextPaint(() => app.onLaunch())
+    // about data, position, and the chat socket on every foreground, and the files of every page
+    // for the next tap: none of it is on the first screen, and on a slow phone its work and
+    // requests would hold that screen back
+    afterNextPaint(() => {
+      app.onLaunch()
+      void loadPageTable()
+    })
   }
 }
 

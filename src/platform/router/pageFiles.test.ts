@@ -19,6 +19,7 @@ function detachedHead() {
 afterEach(() => {
   document.head.innerHTML = ''
   delete window.__pageFiles
+  delete window.__allPageFiles
 })
 
 describe("asking for a page's chunks", () => {
@@ -91,6 +92,22 @@ describe('opening a page from the table', () => {
     const run = vi.fn()
     expect(await loadListedPage('pages/e/e', { run, built })).toBeNull()
     expect(run).not.toHaveBeenCalled()
+  })
+
+  it("waits for the table of every page when the launch's own list lacks the route", async () => {
+    window.__pageFiles = { 'pages/a/a': ['/assets/a.js'] }
+    let arrive!: () => void
+    window.__allPageFiles = vi.fn(() => new Promise<Record<string, string[]>>((ok) => (arrive = () => ok(Object.assign(window.__pageFiles!, { 'pages/g/g': ['/assets/g.js'] })))))
+    const run = vi.fn(async () => ({ default: Page }))
+    const opened = loadListedPage('pages/g/g', { run, built: true })
+    await settle()
+    expect(run).not.toHaveBeenCalled()
+    arrive()
+    expect(await opened).toEqual({ default: Page })
+    expect(run).toHaveBeenCalledWith('/assets/g.js')
+    // a listed page never waits for it
+    await loadListedPage('pages/a/a', { run, built: true })
+    expect(window.__allPageFiles).toHaveBeenCalledTimes(1)
   })
 
   it('leaves it to the bundled list too when the chunk has no page in it', async () => {

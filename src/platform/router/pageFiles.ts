@@ -1,15 +1,25 @@
 import type { Component } from 'vue'
 
-// index.html lists every page's chunks and styles (scripts/preload-opened-page.ts), so the entry
-// carries no list of its own: opening a page asks for all of its chunks at once, loads its styles,
-// then runs its chunk.
+// index.html lists the chunks and styles of the pages a launch opens most, and fetches the table of
+// every page when asked (scripts/preload-opened-page.ts), so the entry carries no list of its own:
+// opening a page asks for all of its chunks at once, loads its styles, then runs its chunk.
 
 declare global {
   interface Window {
     /** route -> the page's chunk first, then the chunks it imports, their styles and launch pictures */
     __pageFiles?: Record<string, string[]>
+    /** fetches the table of every page once (again after a failure); resolves to the table as it then stands */
+    __allPageFiles?: () => Promise<Record<string, string[]> | undefined>
   }
 }
+
+/** Fetches the table of every page, where index.html has left the way to it. */
+export function loadPageTable(): Promise<Record<string, string[]> | undefined> {
+  if (typeof window === 'undefined') return Promise.resolve(undefined)
+  return window.__allPageFiles ? window.__allPageFiles() : Promise.resolve(window.__pageFiles)
+}
+
+
 
 const chunks = new Set<string>()
 const styles = new Map<string, Promise<void>>()
@@ -65,12 +75,14 @@ export interface ListedPageOptions {
 }
 
 /**
- * The route's page from index.html's table: its chunks asked for at once and its styles loaded in
- * the bundler's order before its chunk runs. Null where there is no table or it lacks the route.
+ * The route's page from the table: its chunks asked for at once and its styles loaded in the
+ * bundler's order before its chunk runs. Null where there is no table or it lacks the route.
  */
 export async function loadListedPage(route: string, options: ListedPageOptions = {}): Promise<{ default: Component } | null> {
   const { doc = document, run = (url) => import(/* @vite-ignore */ url), built = import.meta.env.PROD } = options
-  const files = built && typeof window !== 'undefined' ? window.__pageFiles?.[route] : undefined
+  const known = built && typeof window !== 'undefined'
+  // a page the launch's own list lacks waits for the table of every page
+  const files = known ? (window.__pageFiles?.[route] ?? (window.__allPageFiles && (await window.__allPageFiles())?.[route])) : undefined
   const chunk = files?.[0]
   if (!files || !chunk?.endsWith('.js')) return null
   preloadPageChunks(route, doc)
