@@ -92,6 +92,7 @@ test('a buyer buys a goods now with its option, quantity and a claim, and gets o
 
   await confirm.getByTestId('co-address').click()
   await layer(page, 'pages/path/path').getByRole('button', { name: /王强/ }).click()
+  await expect(layer(page, 'pages/path/path')).toHaveCount(0)
   const back = layer(page, 'pages/confirmOrders/confirmOrders').last()
   await expect(back.getByTestId('co-address')).toHaveText(/王强.*英雄山路 8 号/)
   await expect(back.getByTestId('co-sku')).toHaveText('颜色:蓝;尺寸:大;')
@@ -131,6 +132,8 @@ test('a buyer pays 0.01 for a line a bigger coupon covers, finds the order await
   await expect(confirm.getByTestId('co-total')).toHaveText('￥243.00')
   await confirm.getByTestId('co-address').click()
   await layer(page, 'pages/path/path').getByRole('button', { name: /王强/ }).click()
+  // until the address page has given way, the last confirm page is the hidden one under it
+  await expect(layer(page, 'pages/path/path')).toHaveCount(0)
   const back = layer(page, 'pages/confirmOrders/confirmOrders').last()
   // 300 off a line of 243
   await back.getByTestId('co-tile').filter({ hasText: '新人专享券' }).click()
