@@ -1,6 +1,5 @@
 // The app object: the state every page shares, the launch, the two session checks and the region.
 import { reactive } from 'vue'
-import { chatSocket, followUser } from './app/chatSocket'
 import { getAboutPage, type About } from '@/api/aboutApi'
 import * as loginApi from '@/api/loginApi'
 import { getRegional, type RegionalManagement } from '@/api/regionalManagementApi'
@@ -16,6 +15,9 @@ import { location, type LocationResult } from '@/platform/location'
 import { router, type PageHandle } from '@/platform/router'
 import { storage } from '@/platform/storage'
 import type { ApiEnvelope } from '@/types/api'
+import type * as ChatSocketModule from './app/chatSocket'
+import type { PersonChatRecord, SysMsgSummary } from '@/types/chat'
+import type { SocketTask } from '@/platform/socket'
 import { openPage, openToast } from '@/utils/navigate'
 import { regionCityName } from '@/utils/region'
 
@@ -50,7 +52,48 @@ export const globalData = reactive({
   aboutUs: null as AboutPageHandle | null,
   isBaoxian: false,
 })
-followUser(globalData)
+
+type ChatSocket = typeof ChatSocketModule
+
+// The chat socket connects after the first screen, so its module stays out of the first script:
+// the socket's members run at once once it is here, and in their order once it has loaded. Until
+// then there is no socket, so a member that only acts on one has nothing to do.
+let chat: ChatSocket | null = null
+let chatLoading: Promise<ChatSocket> | null = null
+
+function withChat(act: (socket: ChatSocket) => void): void {
+  if (chat) return act(chat)
+  chatLoading ??= import('./app/chatSocket').then(
+    (m) => {
+      m.followUser(globalData)
+      chat = m
+      return m
+    },
+    (failure: unknown) => {
+      // the next launch, foreground or login asks again
+      chatLoading = null
+      throw failure
+    },
+  )
+  chatLoading.then(act, () => undefined)
+}
+
+const chatSocket = {
+  createWebSocket: (): void => withChat((m) => m.createWebSocket()),
+  initEventHandle: (task?: SocketTask | null): void => chat?.initEventHandle(task),
+  /** false while no socket is open: the module then keeps a notice frame for the next open */
+  sendMsg(text: string): boolean {
+    if (chat) return chat.sendMsg(text)
+    withChat((m) => m.sendMsg(text))
+    return false
+  },
+  // queued behind a connection still loading, so a close after it still closes it
+  socketClose: (): void => withChat((m) => m.socketClose()),
+  dropSocket: (): void => chat?.dropSocket(),
+  reconnect: (): void => withChat((m) => m.reconnect()),
+  getChatCount: (): void => withChat((m) => m.getChatCount()),
+  updateChatlist: (record: PersonChatRecord | SysMsgSummary, mode?: number): void => withChat((m) => m.updateChatlist(record, mode)),
+}
 
 const profileFields = ['userPhone', 'password', 'personagePathId', 'personageImage', 'name'] as const
 

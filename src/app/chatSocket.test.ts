@@ -236,6 +236,28 @@ describe('one socket per user', () => {
   })
 })
 
+describe('a socket call made before the socket module has loaded', () => {
+  it('waits for it and keeps its order: an open then a close leave no socket, a later open connects', async () => {
+    vi.resetModules()
+    const fresh = await import('@/App')
+    const platform = await import('@/platform/socket')
+    const sockets = platform.createSocketTwin()
+    platform.useSocket(sockets)
+    // a fresh module graph holds a storage of its own
+    ;(await import('@/platform/storage')).storage.set('token', issueToken('user', 1).token)
+    fresh.globalData.userInfo = { uid: 1 } as unknown as typeof fresh.globalData.userInfo
+    fresh.app.createWebSocket()
+    fresh.app.socketClose()
+    expect(fresh.app.sendMsg('ping')).toBe(false)
+    await settle()
+    expect(sockets.sockets).toHaveLength(0)
+    fresh.app.createWebSocket()
+    await until(() => sockets.sockets.length > 0)
+    expect(sockets.sockets[0].url.startsWith(`${WS_URL}1?`)).toBe(true)
+    fresh.app.socketClose()
+  })
+})
+
 describe('the unread badge', () => {
   it.each<[string, () => Response, string | undefined]>([
     ['0 removes it', () => HttpResponse.json({ status: 200, data: 0 }), undefined],

@@ -32,8 +32,8 @@ export interface SocketUserSource {
   readonly userInfo?: unknown
 }
 
-// App.ts spreads this module into the app object, so it hands its global data over rather than
-// being imported from here
+// App.ts loads this module when the socket is first wanted and hands its global data over, rather
+// than being imported from here
 let users: SocketUserSource | null = null
 
 function currentUser(): UserLike {
