@@ -14,7 +14,7 @@ export default defineConfig({
   resolve: {
     alias: [
       // the cards' two helpers, without the router and ports the real helpers bring along
-      { find: /^@\/utils\/pageUtils$/, replacement: here('./pageUtils.ts') },
+      { find: /^@\/utils\/(pageUtils|pageLinks|pageTime)$/, replacement: here('./pageUtils.ts') },
       { find: '@', replacement: here('../src') },
     ],
   },

@@ -2,7 +2,7 @@
 import { app, globalData } from '@/App'
 import { buildRoute } from '@/platform/router'
 import { ui } from '@/platform/ui'
-import { openPage } from '@/utils/pageUtils'
+import { openPage } from '@/utils/navigate'
 
 /** A user record that is missing or empty counts as no user. */
 export function hasUser(): boolean {

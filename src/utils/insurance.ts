@@ -2,7 +2,8 @@ import { INSURANCE_HOST } from '@/config/env'
 import { getToken, type InsuranceToken } from '@/api/insuranceApi'
 import { storage } from '@/platform/storage'
 import { ui } from '@/platform/ui'
-import { errorOpen, openWebViews } from '@/utils/pageUtils'
+import { errorOpen } from '@/utils/failureText'
+import { openWebViews } from '@/utils/pageLinks'
 
 export const insurancePath = '/yiiapp/third-party/agency-auto-login'
 

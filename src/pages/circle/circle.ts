@@ -11,7 +11,8 @@ import { useOffsetList } from '@/composables/useOffsetList'
 import { device, type SystemInfo } from '@/platform/device'
 import { buildRoute, navigationFailureText, router } from '@/platform/router'
 import { storage } from '@/platform/storage'
-import { openBanner, openLoginOver, openPage, openToast, type BannerItem } from '@/utils/pageUtils'
+import { openLoginOver, openPage, openToast } from '@/utils/navigate'
+import { openBanner, type BannerItem } from '@/utils/pageLinks'
 
 export const circleRoute = 'pages/circle/circle'
 export const PAGE_SIZE = CIRCLE_PAGE_SIZE

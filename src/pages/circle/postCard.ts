@@ -1,5 +1,6 @@
 import type { Topic } from '@/types/circle'
-import { isUrl, parseJSONArray, parseTime } from '@/utils/pageUtils'
+import { parseTime } from '@/utils/pageTime'
+import { isUrl, parseJSONArray } from '@/utils/storedFields'
 
 /** A post's pictures as addresses to load. */
 export function topicPictures(topic: Pick<Topic, 'topicImg'>): string[] {

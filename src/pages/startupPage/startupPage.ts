@@ -3,7 +3,7 @@
 import { ref } from 'vue'
 import { app } from '@/App'
 import { isEmptyFailure } from '@/config/requestLayer'
-import { openPage } from '@/utils/pageUtils'
+import { openPage } from '@/utils/navigate'
 
 export const homeRoute = '/pages/index/index'
 export const countdownSeconds = 3
