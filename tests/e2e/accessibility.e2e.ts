@@ -10,12 +10,13 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/
 
 type Who = 'guest' | 'owner' | 'store'
 
-/** Where a person goes, and a text that tells the screen has loaded. */
-const screens: Array<{ who: Who; route: string; sees: string }> = [
+/** Where a person goes, the screen they end on when it is another, and a text that tells it has loaded. */
+const screens: Array<{ who: Who; route: string; endsOn?: string; sees: string }> = [
   { who: 'guest', route: 'pages/index/index', sees: '车主服务' },
   { who: 'guest', route: 'pages/news/news', sees: '通知' },
   { who: 'guest', route: 'pages/reserve/reserve', sees: '预约' },
-  { who: 'guest', route: 'pages/circle/circle', sees: '圈子' },
+  // a guest's circle tab is covered by the login page as soon as the session check has failed
+  { who: 'guest', route: 'pages/circle/circle', endsOn: 'pages/login/login', sees: '登录' },
   { who: 'guest', route: 'pages/my/my', sees: '登录/注册' },
   { who: 'guest', route: 'pages/goodsDetail/goodsDetail?id=1', sees: '商品详情' },
   { who: 'owner', route: 'pages/index/index', sees: '车主服务' },
@@ -54,11 +55,11 @@ const fixedColours: Array<{ selector: string; colour: string; why: string }> = [
   { selector: '.login-agree a, .agree em, .store-notice, .store-notice *, .rule, .type-warning, .popup-ok', colour: 'rgb(227, 143, 85)', why: 'highlight' },
 ]
 
-async function open(page: Page, who: Who, route: string, sees: string): Promise<void> {
+async function open(page: Page, who: Who, route: string, sees: string, endsOn = route): Promise<void> {
   if (who === 'owner') await logInAs(page, '13800000001')
   if (who === 'store') await logInStore(page, '13800000001')
   await page.goto(`/#/${route}`)
-  const screen = page.locator(`section[data-route="${route.split('?')[0]}"]`)
+  const screen = page.locator(`section[data-route="${endsOn.split('?')[0]}"]`)
   await expect(screen).toBeVisible()
   await expect(screen.getByText(sees).first()).toBeVisible()
   await page.waitForLoadState('networkidle')
@@ -84,9 +85,9 @@ async function seriousViolations(page: Page): Promise<string[]> {
   }, fixedColours)
 }
 
-for (const { who, route, sees } of screens) {
+for (const { who, route, endsOn, sees } of screens) {
   test(`${route} reads well and works with a screen reader, as ${who}`, async ({ page }) => {
-    await open(page, who, route, sees)
+    await open(page, who, route, sees, endsOn)
     expect(await seriousViolations(page)).toEqual([])
   })
 }

@@ -64,9 +64,9 @@ test('a car owner browses the welfare mall and its kind list, then the VIP mall\
   await expect(held).toHaveAttribute('data-count', String(all.length))
   await list.getByTestId('list-footer').scrollIntoViewIfNeeded()
   await expect(list.getByTestId('list-footer')).toHaveText('没有更多了')
-  const last = cards.last()
-  const name = await last.getByRole('heading').textContent()
-  await last.click()
+  const name = await cards.last().getByRole('heading').textContent()
+  // the rows are drawn afresh as the list settles: the tap goes to the card of that name
+  await cards.filter({ has: page.getByRole('heading', { name: name!, exact: true }) }).click()
   const detail = layer(page, 'pages/goodsDetail/goodsDetail')
   await expect(detail.getByRole('heading', { name: '商品详情', level: 1 })).toBeVisible()
   await expect(detail.getByText(name!, { exact: true }).first()).toBeVisible()
