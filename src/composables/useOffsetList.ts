@@ -29,6 +29,14 @@ export function useOffsetList<T, W extends OffsetWhere>(where: W, fetch: (where:
   let generation = 0
   let failed: 'first' | 'more' | null = null
 
+  /** A page's rows: the first replaces the list, a later one appends; a short page ends it. */
+  function take(rows: readonly T[], first: boolean, pageSize: number): void {
+    list.value = first ? [...rows] : [...list.value, ...rows]
+    where.pageNum = list.value.length
+    isNoLoad.value = rows.length < pageSize ? 'normal' : 'down'
+    failed = null
+  }
+
   async function page(first: boolean): Promise<boolean> {
     const mine = ++generation
     if (first) where.pageNum = 0
@@ -38,10 +46,7 @@ export function useOffsetList<T, W extends OffsetWhere>(where: W, fetch: (where:
     try {
       const rows = (await fetch(sent)) ?? []
       if (mine !== generation) return false
-      list.value = first ? [...rows] : [...list.value, ...rows]
-      where.pageNum = list.value.length
-      isNoLoad.value = rows.length < sent.pageSize ? 'normal' : 'down'
-      failed = null
+      take(rows, first, sent.pageSize)
       return true
     } catch {
       if (mine !== generation) return false
@@ -78,11 +83,8 @@ export function useOffsetList<T, W extends OffsetWhere>(where: W, fetch: (where:
   /** A first page already at hand, taken as its reply would be; a reply still out is dropped. */
   function seed(rows: readonly T[]): void {
     generation++
-    list.value = [...rows]
-    where.pageNum = rows.length
-    isNoLoad.value = rows.length < where.pageSize ? 'normal' : 'down'
+    take(rows, true, where.pageSize)
     error.value = false
-    failed = null
     loading.value = false
   }
 

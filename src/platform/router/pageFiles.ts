@@ -19,8 +19,6 @@ export function loadPageTable(): Promise<Record<string, string[]> | undefined> {
   return window.__allPageFiles ? window.__allPageFiles() : Promise.resolve(window.__pageFiles)
 }
 
-
-
 const chunks = new Set<string>()
 const styles = new Map<string, Promise<void>>()
 
